@@ -1,0 +1,3 @@
+import { VantrelApp } from '@/ui/VantrelApp';
+
+export default VantrelApp;

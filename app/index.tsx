@@ -1,0 +1,3 @@
+import { RootScreen } from '@/ui/RootScreen';
+
+export default RootScreen;
