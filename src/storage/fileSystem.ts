@@ -1,0 +1,30 @@
+/**
+ * The file operations the store engine runs on. Paths are plain strings joined with '/'.
+ * Adapters live in src/platform/files/.
+ */
+export interface FileSystem {
+  /** Creates the directory and its parents when missing. */
+  ensureDir(dir: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  size(path: string): Promise<number>;
+  readAll(path: string): Promise<Uint8Array>;
+  /** Up to `length` bytes from `offset`; fewer when the file ends first. */
+  readRange(path: string, offset: number, length: number): Promise<Uint8Array>;
+  /** Appends with a single write; creates the file when missing. */
+  append(path: string, bytes: Uint8Array): Promise<void>;
+  /** Creates or replaces the file. */
+  writeAll(path: string, bytes: Uint8Array): Promise<void>;
+  truncate(path: string, length: number): Promise<void>;
+  /** Atomic replace of `to`. */
+  rename(from: string, to: string): Promise<void>;
+  /** No error when the file is missing. */
+  remove(path: string): Promise<void>;
+  /** Exclusive; throws StoreLockedError when the lock is held. */
+  lock(path: string): Promise<FileLock>;
+  /** Lets go of anything the adapter keeps open for `path` (a cached handle); the path stays usable. */
+  closeFile?(path: string): Promise<void>;
+}
+
+export interface FileLock {
+  release(): Promise<void>;
+}

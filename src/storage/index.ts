@@ -1,0 +1,16 @@
+export { StoreClosedError, StoreFormatError, StoreLockedError } from './errors';
+export type { FileLock, FileSystem } from './fileSystem';
+export { MAX_INT_KEY, MAX_TEXT_KEY_BYTES, type Key } from './keys';
+export {
+  decodeValue,
+  encodeValue,
+  Real,
+  RecordRegistry,
+  Tag,
+  TypedList,
+  type BodyReader,
+  type BodyWriter,
+  type ListKind,
+  type RecordType,
+  type StoredValue,
+} from './valueCodec';

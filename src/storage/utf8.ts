@@ -1,0 +1,167 @@
+// UTF-8 by hand for writing and for short texts: Hermes does not guarantee TextEncoder/TextDecoder,
+// and the store's texts are mostly short, where a native call costs more than the loop. Long texts
+// go to the native decoder when there is one (fatal, and keeping a leading byte-order mark).
+
+// Code units per String.fromCharCode call, well below engines' argument limits.
+const CHUNK = 4096;
+
+/** Number of UTF-8 bytes of `s`; lone surrogates count as U+FFFD (3 bytes), as TextEncoder writes them. */
+export function utf8Length(s: string): number {
+  let n = 0;
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c < 0x80) n += 1;
+    else if (c < 0x800) n += 2;
+    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < s.length && isLowSurrogate(s.charCodeAt(i + 1))) {
+      n += 4;
+      i++;
+    } else n += 3;
+  }
+  return n;
+}
+
+/**
+ * Writes `s` as UTF-8 at `at` and returns the end position. The caller guarantees room for
+ * 3 bytes per UTF-16 code unit.
+ */
+export function writeUtf8(s: string, out: Uint8Array, at: number): number {
+  let p = at;
+  for (let i = 0; i < s.length; i++) {
+    let c = s.charCodeAt(i);
+    if (c < 0x80) {
+      out[p++] = c;
+      continue;
+    }
+    if (c < 0x800) {
+      out[p++] = 0xc0 | (c >> 6);
+      out[p++] = 0x80 | (c & 0x3f);
+      continue;
+    }
+    if (c >= 0xd800 && c <= 0xdfff) {
+      const next = i + 1 < s.length ? s.charCodeAt(i + 1) : 0;
+      if (c <= 0xdbff && isLowSurrogate(next)) {
+        c = 0x10000 + ((c - 0xd800) << 10) + (next - 0xdc00);
+        i++;
+        out[p++] = 0xf0 | (c >> 18);
+        out[p++] = 0x80 | ((c >> 12) & 0x3f);
+        out[p++] = 0x80 | ((c >> 6) & 0x3f);
+        out[p++] = 0x80 | (c & 0x3f);
+        continue;
+      }
+      c = 0xfffd;
+    }
+    out[p++] = 0xe0 | (c >> 12);
+    out[p++] = 0x80 | ((c >> 6) & 0x3f);
+    out[p++] = 0x80 | (c & 0x3f);
+  }
+  return p;
+}
+
+// Short texts repeat a lot (colours, category names, zone names, modes), so they are interned:
+// a hit costs one pass over the bytes and no new string.
+const INTERN_MAX_BYTES = 24;
+const INTERN_SLOTS = 1024;
+const internBytes: (Uint8Array | undefined)[] = new Array<Uint8Array | undefined>(INTERN_SLOTS);
+const internStrings: string[] = new Array<string>(INTERN_SLOTS);
+
+const nativeDecoder: { decode(bytes: Uint8Array): string } | undefined =
+  typeof TextDecoder === 'function'
+    ? new TextDecoder('utf-8', { fatal: true, ignoreBOM: true })
+    : undefined;
+
+/** Decodes bytes[start, end) as UTF-8; undefined when the bytes are not well-formed UTF-8. */
+export function readUtf8(bytes: Uint8Array, start: number, end: number): string | undefined {
+  const n = end - start;
+  if (n === 0) return '';
+  if (n > INTERN_MAX_BYTES) return decodeLong(bytes, start, end);
+  let h = 0x811c9dc5;
+  for (let i = start; i < end; i++) h = Math.imul(h ^ bytes[i]!, 0x01000193);
+  const slot = (h >>> 0) & (INTERN_SLOTS - 1);
+  const known = internBytes[slot];
+  if (known !== undefined && known.length === n) {
+    let i = 0;
+    while (i < n && known[i] === bytes[start + i]) i++;
+    if (i === n) return internStrings[slot];
+  }
+  const s = decodeUtf8(bytes, start, end);
+  if (s !== undefined) {
+    internBytes[slot] = bytes.slice(start, end);
+    internStrings[slot] = s;
+  }
+  return s;
+}
+
+function decodeLong(bytes: Uint8Array, start: number, end: number): string | undefined {
+  if (nativeDecoder === undefined) return decodeUtf8(bytes, start, end);
+  try {
+    return nativeDecoder.decode(bytes.subarray(start, end));
+  } catch {
+    return undefined;
+  }
+}
+
+const units: number[] = [];
+
+function flush(result: string, count: number): string {
+  units.length = count;
+  return result + String.fromCharCode.apply(null, units);
+}
+
+function decodeUtf8(bytes: Uint8Array, start: number, end: number): string | undefined {
+  let result = '';
+  let n = 0;
+  let i = start;
+  while (i < end) {
+    // Leaves room for a surrogate pair before the chunk is flushed.
+    if (n >= CHUNK - 1) {
+      result = flush(result, n);
+      n = 0;
+    }
+    const b0 = bytes[i]!;
+    if (b0 < 0x80) {
+      units[n++] = b0;
+      i += 1;
+      continue;
+    }
+    if (b0 >= 0xc2 && b0 <= 0xdf) {
+      if (i + 1 >= end) return undefined;
+      const b1 = bytes[i + 1]!;
+      if ((b1 & 0xc0) !== 0x80) return undefined;
+      units[n++] = ((b0 & 0x1f) << 6) | (b1 & 0x3f);
+      i += 2;
+      continue;
+    }
+    if (b0 >= 0xe0 && b0 <= 0xef) {
+      if (i + 2 >= end) return undefined;
+      const b1 = bytes[i + 1]!;
+      const b2 = bytes[i + 2]!;
+      const low = b0 === 0xe0 ? 0xa0 : 0x80;
+      const high = b0 === 0xed ? 0x9f : 0xbf;
+      if (b1 < low || b1 > high || (b2 & 0xc0) !== 0x80) return undefined;
+      units[n++] = ((b0 & 0x0f) << 12) | ((b1 & 0x3f) << 6) | (b2 & 0x3f);
+      i += 3;
+      continue;
+    }
+    if (b0 >= 0xf0 && b0 <= 0xf4) {
+      if (i + 3 >= end) return undefined;
+      const b1 = bytes[i + 1]!;
+      const b2 = bytes[i + 2]!;
+      const b3 = bytes[i + 3]!;
+      const low = b0 === 0xf0 ? 0x90 : 0x80;
+      const high = b0 === 0xf4 ? 0x8f : 0xbf;
+      if (b1 < low || b1 > high || (b2 & 0xc0) !== 0x80 || (b3 & 0xc0) !== 0x80) return undefined;
+      const cp =
+        (((b0 & 0x07) << 18) | ((b1 & 0x3f) << 12) | ((b2 & 0x3f) << 6) | (b3 & 0x3f)) - 0x10000;
+      units[n++] = 0xd800 + (cp >> 10);
+      units[n++] = 0xdc00 + (cp & 0x3ff);
+      i += 4;
+      continue;
+    }
+    return undefined;
+  }
+  return n > 0 ? flush(result, n) : result;
+}
+
+function isLowSurrogate(c: number): boolean {
+  return c >= 0xdc00 && c <= 0xdfff;
+}
