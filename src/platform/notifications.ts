@@ -47,6 +47,9 @@ export class NotificationPortError extends Error {
 }
 
 export interface NotificationPort {
+  /** Readies the facility (foreground presentation and the like); called once, before the rest. */
+  initialize?(): Promise<void>;
+  /** A no-op where the platform has no channels. */
   createChannel(channel: NotificationChannel): Promise<void>;
   showNow(content: NotificationContent): Promise<void>;
   scheduleDaily(content: NotificationContent, schedule: DailySchedule): Promise<void>;
