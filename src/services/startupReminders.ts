@@ -1,0 +1,83 @@
+// Re-arms every reminder on each start: the operating system may have dropped schedules (an
+// update, a reboot on some devices, cleared app data), and the settings or goals may have
+// changed while the app was not running.
+import { GoalRepository } from '@/data/repositories/goalRepository';
+import { settingDefaults, settingsKeys } from '@/data/settings';
+import { StoreService } from '@/data/storeService';
+import { NotificationService } from '@/services/notificationService';
+
+const startDelayMs = 2000;
+const defaultReminderHour = 9;
+const defaultReminderMinute = 0;
+
+// A decimal integer, with an optional sign; "7am" or "0x7" do not read as one.
+function decimalInteger(text: string | undefined): number | undefined {
+  if (text === undefined || !/^\s*[+-]?\d+\s*$/.test(text)) return undefined;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : undefined;
+}
+
+/** "HH:mm" read leniently: a piece that is not a number falls back; pieces after the second are ignored. */
+export function parseReminderTime(text: string): { hour: number; minute: number } {
+  const [hourText, minuteText] = text.split(':');
+  return {
+    hour: decimalInteger(hourText) ?? defaultReminderHour,
+    minute: decimalInteger(minuteText) ?? defaultReminderMinute,
+  };
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+async function scheduleReminders(): Promise<void> {
+  await NotificationService.checkAndNotifyIncompleteDailyGoals();
+
+  if (
+    StoreService.getSetting(settingsKeys.goalReminderEnabled, settingDefaults.goal_reminder_enabled)
+  ) {
+    await NotificationService.scheduleDailyGoalReminder(
+      StoreService.getSetting(settingsKeys.goalReminderHour, settingDefaults.goal_reminder_hour),
+      StoreService.getSetting(settingsKeys.goalReminderMin, settingDefaults.goal_reminder_min),
+    );
+  }
+
+  if (
+    StoreService.getSetting(
+      settingsKeys.dailyReminderEnabled,
+      settingDefaults.daily_reminder_enabled,
+    )
+  ) {
+    await NotificationService.scheduleDailyReminder(
+      StoreService.getSetting(settingsKeys.dailyReminderHour, settingDefaults.daily_reminder_hour),
+      StoreService.getSetting(settingsKeys.dailyReminderMin, settingDefaults.daily_reminder_min),
+    );
+  }
+
+  for (const goal of new GoalRepository(NotificationService).getAllGoals()) {
+    if (goal.reminderEnabled !== true || goal.reminderTime === undefined) continue;
+    const { hour, minute } = parseReminderTime(goal.reminderTime);
+    await NotificationService.scheduleGoalReminder(
+      goal.categoryIcon,
+      goal.categoryName,
+      goal.type,
+      hour,
+      minute,
+      NotificationService.goalNotifId(goal.id),
+    );
+  }
+}
+
+/**
+ * The start-up reminder pass: two seconds after the first screen, the unfinished-goals check,
+ * then the daily goal check-in and the general reminder when switched on, then each goal's own
+ * reminder, one after another. The first error ends the pass and is logged; it never rejects.
+ */
+export async function scheduleRemindersInBackground(): Promise<void> {
+  try {
+    await delay(startDelayMs);
+    await scheduleReminders();
+  } catch (error) {
+    console.log(`Background reminder scheduling error: ${String(error)}`);
+  }
+}
