@@ -1,0 +1,328 @@
+import {
+  CountLogEntity,
+  GoalEntity,
+  type GoalEntityProps,
+  SessionEntity,
+  UserProfileEntity,
+} from '@/domain/entities';
+import { goalNotifId } from '@/domain/goalNotifId';
+import { MemoryFileSystem } from '@/platform/files/memoryFileSystem';
+
+import type { GoalReminderScheduler } from '../goalReminderScheduler';
+import { GoalModel } from '../records/goalModel';
+import { StoreService } from '../storeService';
+import { CountLogRepository } from './countLogRepository';
+import { GoalRepository } from './goalRepository';
+import { ProfileRepository } from './profileRepository';
+import { SessionRepository } from './sessionRepository';
+
+const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+let fs: MemoryFileSystem;
+
+beforeEach(async () => {
+  fs = new MemoryFileSystem();
+  await StoreService.init({ fs, dir: '/docs', log: () => {} });
+});
+afterEach(() => StoreService.close());
+
+function sequentialIds(prefix: string) {
+  let n = 0;
+  return () => `${prefix}-${++n}`;
+}
+
+const from = new Date(2026, 2, 9, 0, 0, 0);
+const to = new Date(2026, 2, 16, 0, 0, 0);
+const offset = (ms: number) => new Date(from.getTime() + ms);
+
+const session = (id: string, startTime: Date, categoryId = 'coding') =>
+  new SessionEntity({
+    id,
+    categoryId,
+    categoryName: 'Coding',
+    categoryColor: '#3B9EFF',
+    categoryIcon: '💻',
+    topic: '',
+    notes: '',
+    startTime,
+    endTime: new Date(startTime.getTime() + 60_000),
+    durationSeconds: 60,
+    mode: 'stopwatch',
+    focusBlocks: 0,
+    timezone: 'Europe/Berlin',
+  });
+
+const countLog = (timestamp: Date, count = 10, goalId = 'g-1') =>
+  new CountLogEntity({
+    id: 'ignored',
+    goalId,
+    categoryId: 'fitness',
+    categoryName: 'Push-ups',
+    categoryColor: '#FF6B6B',
+    categoryIcon: '💪',
+    unitName: 'reps',
+    count,
+    timestamp,
+    timezone: 'Europe/Berlin',
+  });
+
+// The lower bound admits the last second before `from`; `to` itself is out.
+const rangeEdges: [string, number, boolean][] = [
+  ['1 s before from', -1000, false],
+  ['0.5 s before from', -500, true],
+  ['at from', 0, true],
+  ['1 ms before to', to.getTime() - from.getTime() - 1, true],
+  ['at to', to.getTime() - from.getTime(), false],
+];
+
+describe('SessionRepository', () => {
+  it('lists every session latest first', async () => {
+    const sessions = new SessionRepository();
+    for (const [id, day] of [
+      ['a', 3],
+      ['b', 5],
+      ['c', 4],
+    ] as const) {
+      await sessions.saveSession(session(id, new Date(2026, 2, day, 9)));
+    }
+    expect(sessions.getAllSessions().map((s) => s.id)).toEqual(['b', 'c', 'a']);
+  });
+
+  it.each(rangeEdges)('takes a session starting %s as in range: %s', async (_, ms, inside) => {
+    const sessions = new SessionRepository();
+    await sessions.saveSession(session('s', offset(ms)));
+    expect(sessions.getSessionsInRange(from, to).length).toBe(inside ? 1 : 0);
+    expect(sessions.getTotalSessionsInRange(from, to, 'coding')).toBe(inside ? 1 : 0);
+  });
+
+  it('counts only sessions of the category, and none over an empty range', async () => {
+    const sessions = new SessionRepository();
+    await sessions.saveSession(session('a', offset(1000), 'coding'));
+    await sessions.saveSession(session('b', offset(2000), 'music'));
+    await sessions.saveSession(session('c', offset(3000), 'coding'));
+    expect(sessions.getTotalSessionsInRange(from, to, 'coding')).toBe(2);
+    expect(
+      sessions.getTotalSessionsInRange(to, new Date(to.getTime() + 86_400_000), 'coding'),
+    ).toBe(0);
+  });
+
+  it('gives a session without id a new one, stores it under that id and counts it into the streak', async () => {
+    const sessions = new SessionRepository(sequentialIds('s'));
+    const id = await sessions.saveSession(session('', from));
+    expect(id).toBe('s-1');
+    expect(StoreService.sessionsBox.keys()).toEqual(['s-1']);
+    expect(sessions.getAllSessions()[0]?.id).toBe('s-1');
+    expect(StoreService.getCurrentStreak()).toBe(1);
+  });
+
+  it('keeps a given id and deletes without touching the streak', async () => {
+    const sessions = new SessionRepository(sequentialIds('unused'));
+    expect(await sessions.saveSession(session('mine', from))).toBe('mine');
+    await sessions.deleteSession('mine');
+    expect(sessions.getAllSessions()).toEqual([]);
+    expect(StoreService.getCurrentStreak()).toBe(1);
+  });
+});
+
+describe('CountLogRepository', () => {
+  it.each(rangeEdges)('takes an entry logged %s as in range: %s', async (_, ms, inside) => {
+    const logs = new CountLogRepository();
+    await logs.logCount(countLog(offset(ms), 7));
+    expect(logs.getLogsInRange(from, to, 'g-1').length).toBe(inside ? 1 : 0);
+    expect(logs.getTotalCountInRange(from, to, 'g-1')).toBe(inside ? 7 : 0);
+  });
+
+  it('always stores under a new id, so logging the same entry twice makes two entries', async () => {
+    const logs = new CountLogRepository();
+    const entry = countLog(offset(1000));
+    const first = await logs.logCount(entry);
+    const second = await logs.logCount(entry);
+    expect(first).toMatch(uuidV4);
+    expect(second).toMatch(uuidV4);
+    expect(first).not.toBe(second);
+    expect(
+      logs
+        .getAllCountLogs()
+        .map((log) => log.id)
+        .sort(),
+    ).toEqual([first, second].sort());
+    expect(logs.getTotalCountInRange(from, to, 'g-1')).toBe(20);
+  });
+
+  it('sums only the goal, lists latest first, and counts the entry into the streak', async () => {
+    const logs = new CountLogRepository(sequentialIds('c'));
+    await logs.logCount(countLog(offset(1000), 5, 'g-1'));
+    await logs.logCount(countLog(offset(3000), 8, 'g-2'));
+    await logs.logCount(countLog(offset(2000), 6, 'g-1'));
+    expect(logs.getAllCountLogs().map((log) => log.id)).toEqual(['c-2', 'c-3', 'c-1']);
+    expect(logs.getTotalCountInRange(from, to, 'g-1')).toBe(11);
+    expect(logs.getTotalCountInRange(from, to, 'g-3')).toBe(0);
+    expect(StoreService.getCurrentStreak()).toBe(1);
+    await logs.deleteCountLog('c-1');
+    expect(logs.getTotalCountInRange(from, to, 'g-1')).toBe(6);
+  });
+});
+
+type Call = ['schedule', string, string, string, number, number, number] | ['cancel', number];
+
+function recorder(): GoalReminderScheduler & { calls: Call[] } {
+  const calls: Call[] = [];
+  return {
+    calls,
+    scheduleGoalReminder: async (emoji, name, typeName, hour, minute, id) => {
+      calls.push(['schedule', emoji, name, typeName, hour, minute, id]);
+    },
+    cancel: async (id) => {
+      calls.push(['cancel', id]);
+    },
+  };
+}
+
+const goalProps: GoalEntityProps = {
+  id: 'g-1',
+  categoryId: 'custom_guitar',
+  categoryName: 'Guitar',
+  categoryColor: '#7C6FFF',
+  categoryIcon: '🎸',
+  type: 'sessions',
+  period: 'daily',
+  archived: false,
+};
+const goal = (extra: Partial<GoalEntityProps> = {}) => new GoalEntity({ ...goalProps, ...extra });
+
+describe('GoalRepository', () => {
+  const id = goalNotifId('g-1');
+
+  it.each<[string, Partial<GoalEntityProps>, Call[]]>([
+    [
+      '7:30',
+      { reminderEnabled: true, reminderTime: '7:30' },
+      [['schedule', '🎸', 'Guitar', 'sessions', 7, 30, id]],
+    ],
+    [
+      '07:05',
+      { reminderEnabled: true, reminderTime: '07:05' },
+      [['schedule', '🎸', 'Guitar', 'sessions', 7, 5, id]],
+    ],
+    [
+      'a:b',
+      { reminderEnabled: true, reminderTime: 'a:b' },
+      [['schedule', '🎸', 'Guitar', 'sessions', 9, 0, id]],
+    ],
+    [
+      '7a:30',
+      { reminderEnabled: true, reminderTime: '7a:30' },
+      [['schedule', '🎸', 'Guitar', 'sessions', 9, 30, id]],
+    ],
+    [
+      '7:3b',
+      { reminderEnabled: true, reminderTime: '7:3b' },
+      [['schedule', '🎸', 'Guitar', 'sessions', 7, 0, id]],
+    ],
+    [
+      '24:60',
+      { reminderEnabled: true, reminderTime: '24:60' },
+      [['schedule', '🎸', 'Guitar', 'sessions', 9, 0, id]],
+    ],
+    ['0730 (no colon)', { reminderEnabled: true, reminderTime: '0730' }, []],
+    ['7:30:00 (three pieces)', { reminderEnabled: true, reminderTime: '7:30:00' }, []],
+    ['reminder off', { reminderEnabled: false, reminderTime: '7:30' }, [['cancel', id]]],
+    ['reminder unset', { reminderTime: '7:30' }, [['cancel', id]]],
+    ['no reminder time', { reminderEnabled: true }, [['cancel', id]]],
+  ])('saving a goal with reminder %s', async (_, extra, calls) => {
+    const reminders = recorder();
+    const goals = new GoalRepository(reminders);
+    await goals.saveGoal(goal(extra));
+    expect(reminders.calls).toEqual(calls);
+    expect(goals.getGoalById('g-1')).toEqual(goal(extra));
+  });
+
+  it('stores a goal with an empty id under a fresh UUID and returns it', async () => {
+    const goals = new GoalRepository(recorder());
+    const newId = await goals.saveGoal(goal({ id: '' }));
+    expect(newId).toMatch(uuidV4);
+    expect(StoreService.goalsBox.keys()).toEqual([newId]);
+    expect(goals.getGoalById(newId)).toEqual(goal({ id: newId }));
+  });
+
+  it('derives the reminder id from the new id', async () => {
+    const reminders = recorder();
+    const newId = await new GoalRepository(reminders, sequentialIds('goal')).saveGoal(
+      goal({ id: '' }),
+    );
+    expect(reminders.calls).toEqual([['cancel', goalNotifId(newId)]]);
+  });
+
+  it('lists goals that are not archived in id order, compared by UTF-16 code units', async () => {
+    const goals = new GoalRepository(recorder());
+    for (const goalId of ['b', 'a', 'B', 'c']) {
+      await goals.saveGoal(goal({ id: goalId, type: goalId === 'a' ? 'count' : 'time' }));
+    }
+    await goals.archiveGoal('c');
+    expect(goals.getAllGoals().map((g) => g.id)).toEqual(['B', 'a', 'b']);
+    expect(goals.getCountGoals().map((g) => g.id)).toEqual(['a']);
+  });
+
+  it('archives in place without touching the reminder; getGoalById still finds the goal', async () => {
+    const reminders = recorder();
+    const goals = new GoalRepository(reminders);
+    await goals.saveGoal(goal({ reminderEnabled: true, reminderTime: '07:30' }));
+    reminders.calls.length = 0;
+    await goals.archiveGoal('g-1');
+    await goals.archiveGoal('missing');
+    expect(goals.getAllGoals()).toEqual([]);
+    expect(goals.getGoalById('g-1')?.archived).toBe(true);
+    expect(StoreService.goalsBox.keys()).toEqual(['g-1']);
+    expect(reminders.calls).toEqual([]);
+  });
+
+  it('leaves the stored goal as it was when archiving fails to write', async () => {
+    const goals = new GoalRepository(recorder());
+    await goals.saveGoal(goal());
+    fs.failNext('append', { path: 'goals.kvs' });
+    await expect(goals.archiveGoal('g-1')).rejects.toThrow(/injected append failure/);
+    expect(goals.getGoalById('g-1')?.archived).toBe(false);
+  });
+
+  it('deletes a goal but leaves its sessions and count entries', async () => {
+    const goals = new GoalRepository(recorder());
+    await goals.saveGoal(goal());
+    await new SessionRepository().saveSession(session('s', from, 'custom_guitar'));
+    await new CountLogRepository().logCount(countLog(from, 3, 'g-1'));
+    await goals.deleteGoal('g-1');
+    expect(goals.getGoalById('g-1')).toBeUndefined();
+    expect(new SessionRepository().getAllSessions()).toHaveLength(1);
+    expect(new CountLogRepository().getTotalCountInRange(from, to, 'g-1')).toBe(3);
+  });
+
+  it('fails every listing while a stored goal names an unknown type', async () => {
+    await StoreService.goalsBox.put(
+      'x',
+      new GoalModel({ ...GoalModel.fromEntity(goal({ id: 'x' })), type: 'distance' }),
+    );
+    const goals = new GoalRepository(recorder());
+    expect(() => goals.getAllGoals()).toThrow('Unknown GoalType name "distance"');
+    expect(() => goals.getGoalById('x')).toThrow('Unknown GoalType name "distance"');
+  });
+});
+
+describe('ProfileRepository', () => {
+  it('has no profile and onboarding not complete until a profile is saved', async () => {
+    const profiles = new ProfileRepository();
+    expect(profiles.getProfile()).toBeUndefined();
+    expect(profiles.isOnboardingComplete).toBe(false);
+
+    const profile = new UserProfileEntity({
+      name: 'Ann',
+      avatarType: 'initials',
+      selectedCategoryIds: ['coding'],
+      onboardingComplete: false,
+    });
+    await profiles.saveProfile(profile);
+    expect(profiles.isOnboardingComplete).toBe(false);
+    await profiles.saveProfile(profile.copyWith());
+    expect(profiles.getProfile()).toEqual(profile.copyWith());
+    expect(profiles.isOnboardingComplete).toBe(true);
+    expect(StoreService.profileBox.length).toBe(1);
+  });
+});
