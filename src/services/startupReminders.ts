@@ -4,26 +4,13 @@
 import { GoalRepository } from '@/data/repositories/goalRepository';
 import { settingDefaults, settingsKeys } from '@/data/settings';
 import { StoreService } from '@/data/storeService';
+import { readReminderPieces } from '@/domain/reminderTime';
 import { NotificationService } from '@/services/notificationService';
 
 const startDelayMs = 2000;
-const defaultReminderHour = 9;
-const defaultReminderMinute = 0;
-
-// A decimal integer, with an optional sign; "7am" or "0x7" do not read as one.
-function decimalInteger(text: string | undefined): number | undefined {
-  if (text === undefined || !/^\s*[+-]?\d+\s*$/.test(text)) return undefined;
-  const value = Number(text);
-  return Number.isSafeInteger(value) ? value : undefined;
-}
-
 /** "HH:mm" read leniently: a piece that is not a number falls back; pieces after the second are ignored. */
 export function parseReminderTime(text: string): { hour: number; minute: number } {
-  const [hourText, minuteText] = text.split(':');
-  return {
-    hour: decimalInteger(hourText) ?? defaultReminderHour,
-    minute: decimalInteger(minuteText) ?? defaultReminderMinute,
-  };
+  return readReminderPieces(text.split(':'));
 }
 
 function delay(ms: number): Promise<void> {

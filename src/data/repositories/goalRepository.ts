@@ -1,5 +1,6 @@
 import { GoalEntity } from '@/domain/entities';
 import { goalNotifId } from '@/domain/goalNotifId';
+import { readReminderPieces } from '@/domain/reminderTime';
 
 import {
   type GoalReminderScheduler,
@@ -10,17 +11,6 @@ import { GoalModel } from '../records/goalModel';
 import { StoreService } from '../storeService';
 import { randomUuid } from '../uuid';
 import { type IdGenerator, storedRecord, storedRecords } from './storedRecords';
-
-const fallbackHour = 9;
-const fallbackMinute = 0;
-
-// Digits only, within the clock's range: "7a", " 7", "+7" or "25" fall back rather than reach
-// the scheduler as a time that does not exist.
-function clockPiece(piece: string, max: number, fallback: number): number {
-  if (!/^[0-9]+$/.test(piece)) return fallback;
-  const value = Number(piece);
-  return value <= max ? value : fallback;
-}
 
 /**
  * Goals in the "goals" store, keyed by id. Holds no data: every read goes to the open store.
@@ -62,8 +52,7 @@ export class GoalRepository {
     // Anything but "hour:minute" leaves the reminder as it was.
     const pieces = goal.reminderTime.split(':');
     if (pieces.length === 2) {
-      const hour = clockPiece(pieces[0]!, 23, fallbackHour);
-      const minute = clockPiece(pieces[1]!, 59, fallbackMinute);
+      const { hour, minute } = readReminderPieces(pieces);
       await this.reminders.scheduleGoalReminder(
         goal.categoryIcon,
         goal.categoryName,

@@ -220,9 +220,9 @@ describe('GoalRepository', () => {
       [['schedule', '🎸', 'Guitar', 'sessions', 7, 0, id]],
     ],
     [
-      '24:60',
+      '24:60 (the notification service rolls it over)',
       { reminderEnabled: true, reminderTime: '24:60' },
-      [['schedule', '🎸', 'Guitar', 'sessions', 9, 0, id]],
+      [['schedule', '🎸', 'Guitar', 'sessions', 24, 60, id]],
     ],
     ['0730 (no colon)', { reminderEnabled: true, reminderTime: '0730' }, []],
     ['7:30:00 (three pieces)', { reminderEnabled: true, reminderTime: '7:30:00' }, []],
