@@ -7,12 +7,33 @@ export interface ForegroundButton {
   label: string;
 }
 
+export type NotificationImportance = 'min' | 'low' | 'default' | 'high';
+
+/**
+ * The ongoing notification's channel and behaviour. Restarting after boot or an app update and a
+ * Wi-Fi lock are never wanted, so they have no switch: no adapter does them.
+ */
 export interface ForegroundTaskOptions {
   channelId: string;
   channelName: string;
   channelDescription: string;
+  /** The channel's importance; before Android 8 the notification's priority says the same. */
+  importance: NotificationImportance;
+  priority: NotificationImportance;
+  vibration: boolean;
+  sound: boolean;
+  /** Whether the notification shows the time it was posted. */
+  showWhen: boolean;
+  showBadge: boolean;
+  /** Whether only the first post may alert; later updates then stay silent. */
+  onlyAlertOnce: boolean;
+  lockScreenVisibility: 'public' | 'private' | 'secret';
+  /** Keeps the CPU awake while the service runs, so the task's ticker goes on with the screen off. */
+  allowWakeLock: boolean;
   /** Milliseconds between the task's repeat events. */
   repeatIntervalMs: number;
+  /** The deep link a tap on the notification opens the app at, where the platform has deep links. */
+  openUrl: string;
 }
 
 export interface ForegroundStart {
@@ -22,17 +43,22 @@ export interface ForegroundStart {
   buttons: ForegroundButton[];
 }
 
+export type ForegroundTaskData = Record<string, string | number | boolean>;
+
 export type ForegroundTaskEvent =
   | { kind: 'button'; buttonId: string }
-  | { kind: 'data'; data: Record<string, string | number | boolean> }
+  | { kind: 'data'; data: ForegroundTaskData }
   | { kind: 'notificationPressed' };
 
 export interface ForegroundTaskPort {
   configure(options: ForegroundTaskOptions): void;
+  /** Starts the service, or replaces the notification of the one already running. Rejects when not configured. */
   start(start: ForegroundStart): Promise<void>;
   update(title: string, text: string): Promise<void>;
   stop(): Promise<void>;
   isRunning(): Promise<boolean>;
+  /** The task's message to the app: every subscriber receives it as a `data` event. */
+  sendData(data: ForegroundTaskData): void;
   /** Returns the unsubscribe function. */
   subscribe(listener: (event: ForegroundTaskEvent) => void): () => void;
 }

@@ -1,0 +1,72 @@
+import type { ForegroundTaskEvent, ForegroundTaskOptions } from '@/platform/foregroundTask';
+import { NativeForegroundTask } from '@/platform/foregroundTask/nativeForegroundTask';
+
+type Listener = (event?: { id: string }) => void;
+
+const mockModule = {
+  listeners: new Map<string, Listener>(),
+  addListener(name: string, listener: Listener) {
+    this.listeners.set(name, listener);
+    return { remove: () => this.listeners.delete(name) };
+  },
+  configure: jest.fn(),
+  start: jest.fn(async () => {}),
+};
+
+// A getter: the factory runs at the hoisted import, before mockModule is initialised.
+jest.mock('../../../modules/foreground-timer', () => ({
+  __esModule: true,
+  get default() {
+    return mockModule;
+  },
+}));
+
+const options: ForegroundTaskOptions = {
+  channelId: 'vantrel_timer',
+  channelName: 'Timer',
+  channelDescription: 'Active timer notification',
+  importance: 'low',
+  priority: 'low',
+  vibration: false,
+  sound: false,
+  showWhen: false,
+  showBadge: false,
+  onlyAlertOnce: false,
+  lockScreenVisibility: 'public',
+  allowWakeLock: true,
+  repeatIntervalMs: 1000,
+  openUrl: 'vantrel:///dashboard',
+};
+
+it('hands the module the notification settings and the start, without what it has no use for', async () => {
+  const task = new NativeForegroundTask();
+  task.configure(options);
+  await task.start({
+    serviceId: 888,
+    title: '📚 Reading',
+    text: '▶ 00:00:00',
+    buttons: [{ id: 'stop', label: 'Stop' }],
+  });
+
+  const { repeatIntervalMs: _unused, ...config } = options;
+  expect(mockModule.configure).toHaveBeenCalledWith(config);
+  expect(mockModule.start).toHaveBeenCalledWith('📚 Reading', '▶ 00:00:00', [
+    { id: 'stop', label: 'Stop' },
+  ]);
+});
+
+it("turns the module's events and the task's messages into port events", () => {
+  const task = new NativeForegroundTask();
+  const events: ForegroundTaskEvent[] = [];
+  task.subscribe((event) => events.push(event));
+
+  mockModule.listeners.get('onButton')?.({ id: 'pause_resume' });
+  mockModule.listeners.get('onNotificationPressed')?.();
+  task.sendData({ action: 'stop' });
+
+  expect(events).toEqual([
+    { kind: 'button', buttonId: 'pause_resume' },
+    { kind: 'notificationPressed' },
+    { kind: 'data', data: { action: 'stop' } },
+  ]);
+});
