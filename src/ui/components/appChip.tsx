@@ -1,0 +1,81 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet } from 'react-native';
+import { type AppColor, signalColors, toColorValue, withOpacity } from '@/ui/theme/palette';
+import { AppTextStyles } from '@/ui/theme/textStyles';
+import { useAppTheme } from '@/ui/theme/useAppTheme';
+
+export interface AppChipProps {
+  readonly label: string;
+  readonly selected: boolean;
+  readonly onPress: () => void;
+  /** The accent when absent. */
+  readonly color?: AppColor;
+  readonly testID?: string;
+}
+
+const lookChangeMs = 150;
+
+/** A rounded label that shows whether it is selected; the change between its two looks is animated. */
+export function AppChip({
+  label,
+  selected,
+  onPress,
+  color = signalColors.accent,
+  testID,
+}: AppChipProps) {
+  const theme = useAppTheme();
+  // 0 shows the unselected look, 1 the selected one; a chip first appears in its look without animating.
+  const [look] = useState(() => new Animated.Value(selected ? 1 : 0));
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    if (!mounted.current) {
+      mounted.current = true;
+      return;
+    }
+    const change = Animated.timing(look, {
+      toValue: selected ? 1 : 0,
+      duration: lookChangeMs,
+      useNativeDriver: false,
+    });
+    change.start();
+    return () => change.stop();
+  }, [look, selected]);
+
+  const between = (unselected: string, chosen: string) =>
+    look.interpolate({ inputRange: [0, 1], outputRange: [unselected, chosen] });
+
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      testID={testID}
+    >
+      <Animated.View
+        style={[
+          styles.chip,
+          {
+            backgroundColor: between(theme.cardColor, withOpacity(color, 0.15)),
+            borderColor: between(theme.borderColor, withOpacity(color, 0.4)),
+          },
+        ]}
+        testID={testID === undefined ? undefined : `${testID}-body`}
+      >
+        <Animated.Text
+          style={[
+            AppTextStyles.label(theme.textSubColor),
+            { color: between(theme.textSubColor, toColorValue(color)) },
+          ]}
+          numberOfLines={1}
+        >
+          {label}
+        </Animated.Text>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: { borderRadius: 10, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 8 },
+});

@@ -1,0 +1,27 @@
+export {
+  AppBottomSheet,
+  AppBottomSheetHost,
+  useBottomSheetClose,
+} from '@/ui/components/appBottomSheet';
+export type {
+  AppBottomSheetProps,
+  CloseSheet,
+  ShowBottomSheetOptions,
+} from '@/ui/components/appBottomSheet';
+export { AppCard } from '@/ui/components/appCard';
+export type { AppCardProps, EdgeInsets } from '@/ui/components/appCard';
+export { AppChip } from '@/ui/components/appChip';
+export type { AppChipProps } from '@/ui/components/appChip';
+export type { AppIconName } from '@/ui/components/appIcon';
+export { AppProgressBar } from '@/ui/components/appProgressBar';
+export type { AppProgressBarProps } from '@/ui/components/appProgressBar';
+export { CategoryIconBubble } from '@/ui/components/categoryIconBubble';
+export type { CategoryIconBubbleProps } from '@/ui/components/categoryIconBubble';
+export { CountBadge, isCountDone } from '@/ui/components/countBadge';
+export type { CountBadgeProps } from '@/ui/components/countBadge';
+export { QuickAddChips } from '@/ui/components/quickAddChips';
+export type { QuickAddChipsProps } from '@/ui/components/quickAddChips';
+export { SectionLabel } from '@/ui/components/sectionLabel';
+export type { SectionLabelProps } from '@/ui/components/sectionLabel';
+export { StatCard } from '@/ui/components/statCard';
+export type { StatCardProps } from '@/ui/components/statCard';
