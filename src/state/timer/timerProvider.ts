@@ -1,0 +1,58 @@
+import { type Atom, atom, type createStore, useAtomValue, useStore } from 'jotai';
+
+import { randomUuid } from '@/data/uuid';
+import { settingsKeys } from '@/data/settings';
+import { StoreService } from '@/data/storeService';
+import { ForegroundTimerService } from '@/services/foregroundTimerService';
+import { NotificationService } from '@/services/notificationService';
+import { appStore } from '@/state/appStore';
+import { goalRepositoryProvider, sessionRepositoryProvider } from '@/state/repositories';
+
+import { type TimerDeps, TimerNotifier, timerStateAtom } from './timerNotifier';
+import type { TimerState } from './timerState';
+
+type Store = ReturnType<typeof createStore>;
+
+/** The timer's current state; `TimerNotifier` is its only writer. */
+export const timerProvider: Atom<TimerState> = atom((get) => get(timerStateAtom));
+timerProvider.debugLabel = 'timerProvider';
+
+/** The paused instant recorded by the foreground service, when the recorded session is paused. */
+function recordedPauseMs(): number | undefined {
+  if (!StoreService.getSetting(settingsKeys.fgTimerPaused, false)) return undefined;
+  const pausedAt = StoreService.getSetting(settingsKeys.fgTimerPausedAtMs, 0);
+  return pausedAt > 0 ? pausedAt : undefined;
+}
+
+/** The engine's collaborators in the running application. */
+export function applicationTimerDeps(store: Store): TimerDeps {
+  return {
+    store,
+    sessions: store.get(sessionRepositoryProvider),
+    goals: () => store.get(goalRepositoryProvider),
+    foreground: ForegroundTimerService,
+    recordedPauseMs,
+    notifications: NotificationService,
+    newId: randomUuid,
+  };
+}
+
+const notifiers = new WeakMap<Store, TimerNotifier>();
+
+/** The one engine of the store, created on first use (which also recovers a session left running). */
+export function timerNotifier(store: Store = appStore): TimerNotifier {
+  let notifier = notifiers.get(store);
+  if (notifier === undefined) {
+    notifier = new TimerNotifier(applicationTimerDeps(store));
+    notifiers.set(store, notifier);
+  }
+  return notifier;
+}
+
+/** The timer's state, re-rendering on every change, and its controller. */
+export function useTimer(): { state: TimerState; notifier: TimerNotifier } {
+  const store = useStore();
+  const notifier = timerNotifier(store);
+  const state = useAtomValue(timerProvider, { store });
+  return { state, notifier };
+}
