@@ -31,7 +31,7 @@ type ForegroundTimerEvents = {
   onNotificationPressed(): void;
 };
 
-declare class ForegroundTimerModule extends NativeModule<ForegroundTimerEvents> {
+export declare class ForegroundTimerModule extends NativeModule<ForegroundTimerEvents> {
   /** Records the settings and creates the notification channel. */
   configure(config: ForegroundTimerConfig): void;
   /** Starts the service (or replaces a running one's notification). Rejects with ERR_NOT_CONFIGURED before `configure`. */
@@ -51,4 +51,10 @@ const keepAliveTask = 'ForegroundTimerKeepAlive';
 
 AppRegistry.registerHeadlessTask(keepAliveTask, () => () => new Promise<void>(() => undefined));
 
-export default requireNativeModule<ForegroundTimerModule>('ForegroundTimer');
+/**
+ * The native module, looked up on call so that importing this file never fails where the module
+ * is not linked (tests under jest-expo, a build without it); the call then throws.
+ */
+export function foregroundTimer(): ForegroundTimerModule {
+  return requireNativeModule<ForegroundTimerModule>('ForegroundTimer');
+}

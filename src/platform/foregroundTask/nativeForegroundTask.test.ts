@@ -13,12 +13,10 @@ const mockModule = {
   start: jest.fn(async () => {}),
 };
 
-// A getter: the factory runs at the hoisted import, before mockModule is initialised.
+// Looked up on call: the factory runs at the hoisted import, before mockModule is initialised.
 jest.mock('../../../modules/foreground-timer', () => ({
   __esModule: true,
-  get default() {
-    return mockModule;
-  },
+  foregroundTimer: () => mockModule,
 }));
 
 const options: ForegroundTaskOptions = {

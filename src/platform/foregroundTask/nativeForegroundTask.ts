@@ -1,4 +1,4 @@
-import ForegroundTimer from '../../../modules/foreground-timer';
+import { foregroundTimer, type ForegroundTimerModule } from '../../../modules/foreground-timer';
 
 import type {
   ForegroundStart,
@@ -12,40 +12,47 @@ import { TaskEvents } from '@/platform/foregroundTask/taskEvents';
 /**
  * The local Android module. The task runs in this JavaScript context, so its data messages go
  * straight to the subscribers without a trip through the native side. The service always posts
- * under its own id (888), so `serviceId` is not passed on.
+ * under its own id (888), so `serviceId` is not passed on. The module is looked up on first use,
+ * so a test that injects another port before using this one never needs it.
  */
 export class NativeForegroundTask implements ForegroundTaskPort {
   private readonly events = new TaskEvents();
+  private linked: ForegroundTimerModule | undefined;
 
-  constructor() {
-    ForegroundTimer.addListener('onButton', ({ id }) =>
-      this.events.emit({ kind: 'button', buttonId: id }),
-    );
-    ForegroundTimer.addListener('onNotificationPressed', () =>
-      this.events.emit({ kind: 'notificationPressed' }),
-    );
+  private native(): ForegroundTimerModule {
+    if (this.linked === undefined) {
+      const native = foregroundTimer();
+      native.addListener('onButton', ({ id }) =>
+        this.events.emit({ kind: 'button', buttonId: id }),
+      );
+      native.addListener('onNotificationPressed', () =>
+        this.events.emit({ kind: 'notificationPressed' }),
+      );
+      this.linked = native;
+    }
+    return this.linked;
   }
 
   configure(options: ForegroundTaskOptions): void {
     // The repeat interval has no native counterpart: the task counts on its own JavaScript ticker.
     const { repeatIntervalMs: _repeat, ...config } = options;
-    ForegroundTimer.configure(config);
+    this.native().configure(config);
   }
 
   start(start: ForegroundStart): Promise<void> {
-    return ForegroundTimer.start(start.title, start.text, start.buttons);
+    return this.native().start(start.title, start.text, start.buttons);
   }
 
   update(title: string, text: string): Promise<void> {
-    return ForegroundTimer.update(title, text);
+    return this.native().update(title, text);
   }
 
   stop(): Promise<void> {
-    return ForegroundTimer.stop();
+    return this.native().stop();
   }
 
   async isRunning(): Promise<boolean> {
-    return ForegroundTimer.isRunning();
+    return this.native().isRunning();
   }
 
   sendData(data: ForegroundTaskData): void {
@@ -53,6 +60,8 @@ export class NativeForegroundTask implements ForegroundTaskPort {
   }
 
   subscribe(listener: (event: ForegroundTaskEvent) => void): () => void {
+    // Listening means the presses must arrive, so the module's events are wired from here on.
+    this.native();
     return this.events.subscribe(listener);
   }
 }

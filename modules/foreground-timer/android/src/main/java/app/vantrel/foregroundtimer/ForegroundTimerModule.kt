@@ -41,7 +41,7 @@ class ForegroundTimerModule : Module() {
 
     // An activity created by the tap (the old one was closed while the service ran) gets no new intent.
     OnActivityEntersForeground {
-      appContext.currentActivity?.intent?.let(::reportPress)
+      appContext.currentActivity?.intent?.let { reportPress(it) }
     }
 
     Function("configure") { config: TimerConfig ->
