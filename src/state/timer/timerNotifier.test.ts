@@ -1,6 +1,6 @@
 import { createStore } from 'jotai';
 
-import { settingsKeys } from '@/data/settings';
+import { type SettingKey, settingsKeys } from '@/data/settings';
 import { StoreService } from '@/data/storeService';
 import { GoalEntity, type GoalEntityProps } from '@/domain/entities';
 import { MemoryFileSystem } from '@/platform/files/memoryFileSystem';
@@ -502,6 +502,79 @@ describe('recovery after the process died', () => {
     expect(engine.state).toMatchObject({ status: 'running', elapsedSeconds: 120 });
     expect(Date.now() - ForegroundTimerService.startMs()).toBe(120_000);
   });
+
+  const ms = (h: number, m: number, sec = 0) => new Date(2026, 2, 10, h, m, sec).getTime();
+  it.each<{
+    recorded: string;
+    keys: [SettingKey, boolean | number][];
+    status: TimerState['status'];
+    elapsed: number;
+  }>([
+    {
+      recorded: 'running',
+      keys: [
+        [settingsKeys.fgTimerRunning, true],
+        [settingsKeys.fgTimerStartMs, ms(9, 0)],
+      ],
+      status: 'running',
+      elapsed: 150,
+    },
+    {
+      recorded: 'paused at 9:01:40',
+      keys: [
+        [settingsKeys.fgTimerRunning, true],
+        [settingsKeys.fgTimerStartMs, ms(9, 0)],
+        [settingsKeys.fgTimerPaused, true],
+        [settingsKeys.fgTimerPausedAtMs, ms(9, 1, 40)],
+      ],
+      status: 'paused',
+      elapsed: 100,
+    },
+    {
+      recorded: 'paused, no pause instant',
+      keys: [
+        [settingsKeys.fgTimerRunning, true],
+        [settingsKeys.fgTimerStartMs, ms(9, 0)],
+        [settingsKeys.fgTimerPaused, true],
+      ],
+      status: 'paused',
+      elapsed: 150,
+    },
+    {
+      recorded: 'paused, pause instant from before the last resume',
+      keys: [
+        [settingsKeys.fgTimerRunning, true],
+        [settingsKeys.fgTimerStartMs, ms(9, 0)],
+        [settingsKeys.fgTimerPaused, true],
+        [settingsKeys.fgTimerPausedAtMs, ms(8, 50)],
+      ],
+      status: 'paused',
+      elapsed: 150,
+    },
+    {
+      recorded: 'stopped',
+      keys: [
+        [settingsKeys.fgTimerRunning, false],
+        [settingsKeys.fgTimerStartMs, ms(9, 0)],
+      ],
+      status: 'idle',
+      elapsed: 0,
+    },
+    {
+      recorded: 'running without a start instant',
+      keys: [[settingsKeys.fgTimerRunning, true]],
+      status: 'idle',
+      elapsed: 0,
+    },
+  ])(
+    'from a session recorded $recorded: $status at $elapsed s',
+    async ({ keys, status, elapsed }) => {
+      for (const [key, value] of keys) await StoreService.setSetting(key, value);
+      jest.setSystemTime(ms(9, 2, 30));
+      const engine = createEngine();
+      expect(engine.state).toMatchObject({ status, elapsedSeconds: elapsed });
+    },
+  );
 
   it.each([
     ['ended', (e: TimerNotifier) => e.endSession()],

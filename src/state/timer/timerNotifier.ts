@@ -31,7 +31,10 @@ export interface TimerDeps {
   /** Read at every goal check, so an invalidated goal holder is picked up. */
   goals: () => { getAllGoals(): GoalEntity[] };
   foreground: ForegroundTimer;
-  /** When the recorded session is paused, the instant of its pause in epoch milliseconds. */
+  /**
+   * When the recorded session is paused, the instant of its last pause in epoch milliseconds (0
+   * when none was recorded); absent when it is not paused.
+   */
   recordedPauseMs: () => number | undefined;
   notifications: { showGoalComplete(name: string, emoji: string): Promise<void> };
   newId: () => string;
@@ -271,8 +274,8 @@ export class TimerNotifier {
     const startMs = foreground.startMs();
     if (!foreground.isRunning() || startMs <= 0) return;
     const pausedAtMs = this.deps.recordedPauseMs();
-    // A pause instant older than the start is one left from before the last resume: the process
-    // died between the two writes of a pause, so the pause began about now.
+    // A pause instant missing or older than the start is not this pause's: the process died
+    // between the two writes of a pause, so the pause began about now.
     const until = pausedAtMs !== undefined && pausedAtMs >= startMs ? pausedAtMs : now().getTime();
     const elapsed = Math.max(0, Math.floor((until - startMs) / 1000));
     this._sessionStart = new Date(startMs);

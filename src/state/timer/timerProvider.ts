@@ -17,11 +17,9 @@ type Store = ReturnType<typeof createStore>;
 export const timerProvider: Atom<TimerState> = atom((get) => get(timerStateAtom));
 timerProvider.debugLabel = 'timerProvider';
 
-/** The paused instant recorded by the foreground service, when the recorded session is paused. */
 function recordedPauseMs(): number | undefined {
   if (!StoreService.getSetting(settingsKeys.fgTimerPaused, false)) return undefined;
-  const pausedAt = StoreService.getSetting(settingsKeys.fgTimerPausedAtMs, 0);
-  return pausedAt > 0 ? pausedAt : undefined;
+  return StoreService.getSetting(settingsKeys.fgTimerPausedAtMs, 0);
 }
 
 /** The engine's collaborators in the running application. */
