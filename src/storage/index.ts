@@ -14,3 +14,4 @@ export {
   type RecordType,
   type StoredValue,
 } from './valueCodec';
+export { Store, type OpenOptions } from './store';

@@ -101,35 +101,38 @@ export interface RecordType<T extends object> {
 
 /** The record types a store can hold, by type id. Register every type before opening a store that holds it. */
 export class RecordRegistry {
-  private readonly byTypeId = new Map<number, RecordType<object>>();
+  // Indexed by type id: looked up once per record while a store is replayed.
+  private readonly byTypeId: (RecordType<object> | undefined)[] = [];
+  private readonly registered: RecordType<object>[] = [];
 
   register(type: RecordType<object>): void {
     const { typeId } = type;
     if (!Number.isInteger(typeId) || typeId < 0 || typeId > MAX_RECORD_TYPE_ID) {
       throw new RangeError(`record type id must be 0..${MAX_RECORD_TYPE_ID}, got ${typeId} (${type.name})`);
     }
-    const known = this.byTypeId.get(typeId);
+    const known = this.byTypeId[typeId];
     if (known === type) return;
     if (known !== undefined) {
       throw new Error(`record type id ${typeId} is already taken by ${known.name}; cannot register ${type.name}`);
     }
-    this.byTypeId.set(typeId, type);
+    this.byTypeId[typeId] = type;
+    this.registered.push(type);
+    this.registered.sort((a, b) => a.typeId - b.typeId);
   }
 
   /** The registered type with this id. */
   get(typeId: number): RecordType<object> | undefined {
-    return this.byTypeId.get(typeId);
+    return this.byTypeId[typeId];
   }
 
   /** The registered type whose `is` accepts `value`. */
   typeOf(value: object): RecordType<object> | undefined {
-    for (const type of this.byTypeId.values()) if (type.is(value)) return type;
-    return undefined;
+    return this.registered.find((type) => type.is(value));
   }
 
   /** Every registered type, by ascending type id. */
   types(): RecordType<object>[] {
-    return [...this.byTypeId.values()].sort((a, b) => a.typeId - b.typeId);
+    return [...this.registered];
   }
 }
 
@@ -173,6 +176,15 @@ export class ValueWriter implements BodyWriter {
     this.pos = end;
   }
 
+  /** UTF-8 bytes without a length; returns how many were written. */
+  utf8(s: string): number {
+    this.ensure(3 * s.length);
+    const end = writeUtf8(s, this.buf, this.pos);
+    const written = end - this.pos;
+    this.pos = end;
+    return written;
+  }
+
   int(n: number): void {
     if (typeof n !== 'number') throw new TypeError(`expected an integer, got ${describe(n)}`);
     this.float64(Math.trunc(n));
@@ -208,6 +220,10 @@ export class ValueWriter implements BodyWriter {
     this.ensure(b.length);
     this.buf.set(b, this.pos);
     this.pos += b.length;
+  }
+
+  patchByte(at: number, n: number): void {
+    this.buf[at] = n;
   }
 
   /** Overwrites 4 bytes already written, e.g. a frame length known only at the end. */
@@ -528,16 +544,8 @@ export class ValueReader implements BodyReader {
   }
 
   private record(tag: number): object {
-    const reserved = RESERVED_TAGS.get(tag);
-    if (reserved !== undefined) this.fail(`value tag ${tag} (${reserved}) is not supported`);
-    const type = tag >= Tag.firstRecord ? this.registry.get(tag - Tag.firstRecord) : undefined;
-    if (type === undefined) {
-      this.fail(
-        tag >= Tag.firstRecord
-          ? `value tag ${tag}: no record type ${tag - Tag.firstRecord} is registered`
-          : `unknown value tag ${tag}`,
-      );
-    }
+    const type = this.registry.get(tag - Tag.firstRecord);
+    if (type === undefined) return this.fail(unreadableTag(tag));
     try {
       return type.read(this);
     } catch (error) {
@@ -592,6 +600,23 @@ export class ValueReader implements BodyReader {
   }
 }
 
+/**
+ * A plain Uint8Array over the same memory. Node's Buffer overrides `slice` to share memory, which
+ * would let decoded byte lists alias the file and interned texts pin the whole file buffer.
+ */
+export function plainBytes(bytes: Uint8Array): Uint8Array {
+  return Object.getPrototypeOf(bytes) === Uint8Array.prototype
+    ? bytes
+    : new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+}
+
+function unreadableTag(tag: number): string {
+  const reserved = RESERVED_TAGS.get(tag);
+  if (reserved !== undefined) return `value tag ${tag} (${reserved}) is not supported`;
+  if (tag >= Tag.firstRecord) return `value tag ${tag}: no record type ${tag - Tag.firstRecord} is registered`;
+  return `unknown value tag ${tag}`;
+}
+
 /** One complete value (tag + payload) as bytes, e.g. for tests of record bodies. */
 export function encodeValue(value: StoredValue, registry: RecordRegistry): Uint8Array {
   const out = new ValueWriter(registry, 64);
@@ -600,7 +625,8 @@ export function encodeValue(value: StoredValue, registry: RecordRegistry): Uint8
 }
 
 /** Reads one complete value from `bytes`; errors name `source` as the store. */
-export function decodeValue(bytes: Uint8Array, registry: RecordRegistry, source = '(value)'): StoredValue {
+export function decodeValue(input: Uint8Array, registry: RecordRegistry, source = '(value)'): StoredValue {
+  const bytes = plainBytes(input);
   const reader = new ValueReader(registry, source);
   reader.reset(bytes, new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength), 0, bytes.length, 0);
   const value = reader.value();

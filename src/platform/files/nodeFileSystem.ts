@@ -1,0 +1,156 @@
+import { promises as fsp } from 'node:fs';
+import type { FileHandle } from 'node:fs/promises';
+import { resolve } from 'node:path';
+
+import { StoreLockedError, type FileLock, type FileSystem } from '@/storage';
+
+// Lock files held by this process, across adapter instances: a lock file naming our own pid that is
+// not in here was left by an earlier process that had the same pid.
+const heldLocks = new Set<string>();
+
+/**
+ * node:fs for tests, tools and benchmarks. Appends and range reads go through handles kept open per
+ * path (one system call per write instead of open, write, close); a rename or removal drops them.
+ */
+export class NodeFileSystem implements FileSystem {
+  private readonly appenders = new Map<string, Promise<FileHandle>>();
+  private readonly readers = new Map<string, Promise<FileHandle>>();
+
+  async ensureDir(dir: string): Promise<void> {
+    await fsp.mkdir(dir, { recursive: true });
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      await fsp.stat(path);
+      return true;
+    } catch (error) {
+      if (isCode(error, 'ENOENT')) return false;
+      throw error;
+    }
+  }
+
+  async size(path: string): Promise<number> {
+    return (await fsp.stat(path)).size;
+  }
+
+  async readAll(path: string): Promise<Uint8Array> {
+    const buffer = await fsp.readFile(path);
+    return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+  }
+
+  async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
+    const handle = await this.handle(this.readers, path, 'r');
+    const out = new Uint8Array(length);
+    let filled = 0;
+    while (filled < length) {
+      const { bytesRead } = await handle.read(out, filled, length - filled, offset + filled);
+      if (bytesRead === 0) break;
+      filled += bytesRead;
+    }
+    return filled === length ? out : out.subarray(0, filled);
+  }
+
+  async append(path: string, bytes: Uint8Array): Promise<void> {
+    const handle = await this.handle(this.appenders, path, 'a');
+    let written = 0;
+    while (written < bytes.length) {
+      const result = await handle.write(bytes, written, bytes.length - written);
+      written += result.bytesWritten;
+    }
+  }
+
+  async writeAll(path: string, bytes: Uint8Array): Promise<void> {
+    await fsp.writeFile(path, bytes);
+  }
+
+  async truncate(path: string, length: number): Promise<void> {
+    await fsp.truncate(path, length);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await Promise.all([this.closeFile(from), this.closeFile(to)]);
+    await fsp.rename(from, to);
+  }
+
+  async remove(path: string): Promise<void> {
+    await this.closeFile(path);
+    await fsp.rm(path, { force: true });
+  }
+
+  async closeFile(path: string): Promise<void> {
+    const handles = [this.appenders.get(path), this.readers.get(path)];
+    this.appenders.delete(path);
+    this.readers.delete(path);
+    await Promise.all(
+      handles.map(async (pending) => {
+        if (pending === undefined) return;
+        const handle = await pending.catch(() => undefined);
+        await handle?.close();
+      }),
+    );
+  }
+
+  /** A lock file created exclusively, holding our pid; one whose process is gone is taken over. */
+  async lock(path: string): Promise<FileLock> {
+    const key = resolve(path);
+    if (heldLocks.has(key)) throw new StoreLockedError(path);
+    for (let attempt = 0; attempt < 2; attempt++) {
+      try {
+        await fsp.writeFile(path, String(process.pid), { flag: 'wx' });
+        heldLocks.add(key);
+        return {
+          release: async () => {
+            heldLocks.delete(key);
+            await fsp.rm(path, { force: true });
+          },
+        };
+      } catch (error) {
+        if (!isCode(error, 'EEXIST')) throw error;
+      }
+      const holder = await readPid(path);
+      if (holder !== undefined && holder !== process.pid && isAlive(holder)) {
+        throw new StoreLockedError(path);
+      }
+      await fsp.rm(path, { force: true });
+    }
+    throw new StoreLockedError(path);
+  }
+
+  private handle(cache: Map<string, Promise<FileHandle>>, path: string, flags: 'a' | 'r'): Promise<FileHandle> {
+    let handle = cache.get(path);
+    if (handle === undefined) {
+      handle = fsp.open(path, flags);
+      cache.set(path, handle);
+      // A failed open is not kept: the next call tries again.
+      handle.catch(() => {
+        if (cache.get(path) === handle) cache.delete(path);
+      });
+    }
+    return handle;
+  }
+}
+
+async function readPid(path: string): Promise<number | undefined> {
+  try {
+    const text = (await fsp.readFile(path, 'utf8')).trim();
+    return /^\d+$/.test(text) ? Number(text) : undefined;
+  } catch (error) {
+    if (isCode(error, 'ENOENT')) return undefined;
+    throw error;
+  }
+}
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: the process exists but belongs to someone else.
+    return isCode(error, 'EPERM');
+  }
+}
+
+function isCode(error: unknown, code: string): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === code;
+}

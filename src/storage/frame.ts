@@ -1,0 +1,95 @@
+/*
+ * Store file layout
+ *
+ * A store named N is the file N.kvs: a sequence of frames, nothing else (no header, no magic, no
+ * version). Compaction writes N.kvsc and renames it over N.kvs; N.lock is held while the store is open.
+ * All integers are unsigned little-endian.
+ *
+ *   offset  size     field
+ *   0       4        L: length of the whole frame, this field and the checksum included (>= 8)
+ *   4       1        key kind: 0 integer key, 1 text key
+ *   5       4        integer key (kind 0), 0 .. 2^32-1
+ *   5       1 + n    text key (kind 1): n = UTF-8 byte length (<= 255), then the n bytes
+ *   ...     ...      value: one tag byte + payload (valueCodec.ts); absent in a deletion frame
+ *   L - 4   4        CRC-32 (zlib/PNG) of bytes 0 .. L - 5
+ *
+ * Tags: 0 null, 1 integer (double, truncated on reading), 2 real (double), 3 truth value (1 byte),
+ * 4 text (u32 byte length + UTF-8), 5 bytes (u32 count + bytes), 6 integer list, 7 real list
+ * (u32 count + doubles), 8 truth-value list (u32 count + bytes), 9 text list (u32 count + texts),
+ * 10 general list (u32 count + tagged values), 11 map (u32 count + tagged key, tagged value pairs),
+ * 32 + t a record of registered type t (its body). 12, 16, 17 and 18 are reserved and unsupported.
+ *
+ * A null value (tag 0) is a present key; only a frame without a value deletes.
+ */
+
+import { crc32 } from './crc32';
+import { assertKey, type Key } from './keys';
+import type { StoredValue, ValueReader, ValueWriter } from './valueCodec';
+
+export const LENGTH_SIZE = 4;
+export const CHECKSUM_SIZE = 4;
+export const MIN_FRAME_LENGTH = LENGTH_SIZE + CHECKSUM_SIZE;
+
+const KEY_INT = 0;
+const KEY_TEXT = 1;
+
+/** Marks a deletion frame: the key with no value. */
+export const DELETION: unique symbol = Symbol('deletion');
+export type FrameValue = StoredValue | typeof DELETION;
+
+/** Writes one complete frame at the end of `out` and returns its length. */
+export function writeFrame(out: ValueWriter, key: Key, value: FrameValue): number {
+  assertKey(key);
+  const start = out.length;
+  out.uint32(0);
+  if (typeof key === 'number') {
+    out.byte(KEY_INT);
+    out.uint32(key);
+  } else {
+    out.byte(KEY_TEXT);
+    const lengthAt = out.length;
+    out.byte(0);
+    out.patchByte(lengthAt, out.utf8(key));
+  }
+  if (value !== DELETION) out.value(value);
+  const length = out.length - start + CHECKSUM_SIZE;
+  out.patchUint32(start, length);
+  const written = out.peek();
+  out.uint32(crc32(written, start, written.length));
+  return length;
+}
+
+export type FrameVisitor = (key: Key, value: FrameValue, offset: number, length: number) => void;
+
+/**
+ * Replays the frames of a whole file from offset 0 and returns the offset where the intact part
+ * ends: the file length, or the first frame that is cut short, has an impossible length or fails its
+ * checksum. A frame that passes its checksum but does not decode throws a StoreFormatError.
+ */
+export function replayFrames(bytes: Uint8Array, reader: ValueReader, visit: FrameVisitor): number {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const size = bytes.length;
+  let o = 0;
+  while (o < size) {
+    if (size - o < LENGTH_SIZE) break;
+    const length = view.getUint32(o, true);
+    if (length < MIN_FRAME_LENGTH || length > size - o) break;
+    const bodyEnd = o + length - CHECKSUM_SIZE;
+    if (crc32(bytes, o, bodyEnd) !== view.getUint32(bodyEnd, true)) break;
+
+    reader.reset(bytes, view, o + LENGTH_SIZE, bodyEnd, o);
+    let key: Key;
+    const kind = reader.byte();
+    if (kind === KEY_INT) {
+      key = reader.uint32();
+    } else if (kind === KEY_TEXT) {
+      key = reader.textOf(reader.byte(), 'text key');
+    } else {
+      reader.fail(`key kind ${kind} is neither 0 (integer) nor 1 (text)`);
+    }
+    const value = reader.remaining > 0 ? reader.value() : DELETION;
+    visit(key, value, o, length);
+    o += length;
+  }
+  return o;
+}

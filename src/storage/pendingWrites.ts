@@ -1,0 +1,76 @@
+import type { Entry, KeyIndex } from './keyIndex';
+import type { Key } from './keys';
+
+/** One key's share of a write call: its new latest frame, or null for a deletion. */
+export interface PendingOp {
+  readonly key: Key;
+  readonly entry: Entry | null;
+  /** Where the frame starts in the call's buffer. */
+  readonly start: number;
+}
+
+interface KeyState {
+  /** The key's latest frame that is in the file (null: none, or deleted there). */
+  base: Entry | null;
+  /** Calls not yet in the file that write this key, oldest first. */
+  ops: PendingOp[];
+}
+
+/** What the index must show for a key after one of its writes failed. */
+export type Settled = { readonly entry: Entry | null } | 'decided-later';
+
+/**
+ * Writes applied to the index but not yet in the file. For every key they touch it keeps the
+ * frame the file really holds, so that a failed write is undone without losing a later write of the
+ * same key, and compaction copies the file's state rather than the index's.
+ */
+export class PendingWrites {
+  private readonly byKey = new Map<Key, KeyState>();
+
+  /** Records `op` before the index changes; `visible` is what the index showed for the key. */
+  add(op: PendingOp, visible: Entry | undefined): void {
+    let state = this.byKey.get(op.key);
+    if (state === undefined) {
+      // Without pending writes the index shows exactly what the file holds.
+      state = { base: visible ?? null, ops: [] };
+      this.byKey.set(op.key, state);
+    }
+    state.ops.push(op);
+  }
+
+  /** The op's frame is in the file; true when it superseded an earlier frame of its key there. */
+  landed(op: PendingOp): boolean {
+    const state = this.stateOf(op);
+    const superseded = state.base !== null;
+    state.base = op.entry;
+    this.drop(state, op);
+    return superseded;
+  }
+
+  /** The op's frame never reached the file. */
+  failed(op: PendingOp): Settled {
+    const state = this.stateOf(op);
+    this.drop(state, op);
+    return state.ops.length === 0 ? { entry: state.base } : 'decided-later';
+  }
+
+  /** The latest frame in the file of every key: settled index entries plus the file's frame of pending keys. */
+  fileFrames(index: KeyIndex): Entry[] {
+    const frames: Entry[] = [];
+    for (const [key, entry] of index.entries()) if (!this.byKey.has(key)) frames.push(entry);
+    for (const state of this.byKey.values()) if (state.base !== null) frames.push(state.base);
+    return frames;
+  }
+
+  private stateOf(op: PendingOp): KeyState {
+    const state = this.byKey.get(op.key);
+    if (state === undefined) throw new Error(`no pending write for key ${String(op.key)}`);
+    return state;
+  }
+
+  private drop(state: KeyState, op: PendingOp): void {
+    const at = state.ops.indexOf(op);
+    if (at >= 0) state.ops.splice(at, 1);
+    if (state.ops.length === 0) this.byKey.delete(op.key);
+  }
+}

@@ -1,0 +1,371 @@
+import { copyFrames, shouldCompact } from './compaction';
+import { StoreClosedError } from './errors';
+import type { FileLock, FileSystem } from './fileSystem';
+import { DELETION, replayFrames, writeFrame, type FrameValue } from './frame';
+import { KeyIndex, type Entry } from './keyIndex';
+import { MAX_INT_KEY, type Key } from './keys';
+import { claimStorePath } from './lock';
+import { PendingWrites, type PendingOp } from './pendingWrites';
+import { plainBytes, ValueReader, ValueWriter, type RecordRegistry, type StoredValue } from './valueCodec';
+
+export interface OpenOptions {
+  fs: FileSystem;
+  dir: string;
+  name: string;
+  registry: RecordRegistry;
+  /** Debug notes (a repaired tail, a recovered compaction); console.debug when not given. */
+  log?: (note: string) => void;
+}
+
+interface StorePaths {
+  data: string;
+  temp: string;
+  lock: string;
+}
+
+/** What a finished append hands back: the compaction it started, if any (never rejects). */
+interface AppendOutcome {
+  compaction?: Promise<void>;
+}
+
+const noop = (): void => {};
+
+/**
+ * One named store: an append-only log file replayed into an ordered in-memory index. Reads are
+ * served from memory. A write changes the index at once and reaches the file as one append, after
+ * every earlier write, compaction and clearing of the store (a per-store promise queue).
+ */
+export class Store {
+  private readonly writer: ValueWriter;
+  private readonly pending = new PendingWrites();
+  private queue: Promise<void> = Promise.resolve();
+  private compaction: Promise<void> | undefined;
+  private counter: number;
+  private dead: number;
+  private offset: number;
+  // A failed append may have left part of its bytes behind; they are cut off before the next one.
+  private tailDirty = false;
+  private closed = false;
+
+  private constructor(
+    readonly name: string,
+    private readonly fs: FileSystem,
+    private readonly paths: StorePaths,
+    private readonly log: (note: string) => void,
+    private readonly lock: FileLock,
+    private readonly unclaim: () => void,
+    private readonly index: KeyIndex,
+    registry: RecordRegistry,
+    replayed: { counter: number; dead: number; offset: number },
+  ) {
+    this.writer = new ValueWriter(registry);
+    this.counter = replayed.counter;
+    this.dead = replayed.dead;
+    this.offset = replayed.offset;
+  }
+
+  /** Opens (or creates) the store, repairing a damaged tail; fails with StoreLockedError when it is already open. */
+  static async open(options: OpenOptions): Promise<Store> {
+    const { fs, registry } = options;
+    const name = options.name.toLowerCase();
+    if (name === '' || /[/\\]/.test(name)) throw new RangeError(`invalid store name "${options.name}"`);
+    const dir = options.dir.endsWith('/') ? options.dir.slice(0, -1) : options.dir;
+    const paths: StorePaths = {
+      data: `${dir}/${name}.kvs`,
+      temp: `${dir}/${name}.kvsc`,
+      lock: `${dir}/${name}.lock`,
+    };
+    const log = options.log ?? ((note: string) => console.debug(note));
+
+    const unclaim = claimStorePath(fs, paths.lock);
+    let lock: FileLock | undefined;
+    try {
+      await fs.ensureDir(dir);
+      lock = await fs.lock(paths.lock);
+      await chooseDataFile(fs, paths, name, log);
+
+      const bytes = plainBytes(await fs.readAll(paths.data));
+      const map = new Map<Key, Entry>();
+      let counter = -1;
+      let dead = 0;
+      const end = replayFrames(bytes, new ValueReader(registry, name), (key, value, offset, length) => {
+        if (typeof key === 'number' && key > counter) counter = key;
+        if (value === DELETION) {
+          if (map.delete(key)) dead++;
+          return;
+        }
+        const before = map.size;
+        map.set(key, { value, offset, length });
+        if (map.size === before) dead++;
+      });
+      if (end < bytes.length) {
+        log(
+          `store "${name}": damaged frame at offset ${end}; cutting off the last ${bytes.length - end} bytes`,
+        );
+        await fs.truncate(paths.data, end);
+      }
+      return new Store(name, fs, paths, log, lock, unclaim, new KeyIndex(map), registry, {
+        counter,
+        dead,
+        offset: end,
+      });
+    } catch (error) {
+      await lock?.release().catch(noop);
+      unclaim();
+      throw error;
+    }
+  }
+
+  get length(): number {
+    return this.index.size;
+  }
+
+  get isEmpty(): boolean {
+    return this.index.size === 0;
+  }
+
+  /** Frames in the file that are no longer the latest for their key. */
+  get deletedEntries(): number {
+    return this.dead;
+  }
+
+  /** Length of the valid part of the data file, as far as finished writes go. */
+  get writeOffset(): number {
+    return this.offset;
+  }
+
+  /** undefined when absent; a stored null is a present null. */
+  get(key: Key): StoredValue | undefined {
+    return this.index.get(key)?.value;
+  }
+
+  has(key: Key): boolean {
+    return this.index.has(key);
+  }
+
+  /** Integer keys ascending, then text keys by UTF-16 code units. */
+  keys(): Key[] {
+    return this.index.keys();
+  }
+
+  values(): StoredValue[] {
+    return this.index.values();
+  }
+
+  keyAt(i: number): Key {
+    return this.index.keyAt(i);
+  }
+
+  valueAt(i: number): StoredValue {
+    return this.index.get(this.index.keyAt(i))!.value;
+  }
+
+  async put(key: Key, value: StoredValue): Promise<void> {
+    return this.write([[key, value]]);
+  }
+
+  /** All pairs in one append. */
+  async putAll(entries: readonly (readonly [Key, StoredValue])[]): Promise<void> {
+    this.assertOpen();
+    if (entries.length === 0) return;
+    return this.write(entries);
+  }
+
+  /** Puts under the next auto-increment key (0 in an empty new store) and returns that key. */
+  async add(value: StoredValue): Promise<number> {
+    const key = this.counter + 1;
+    if (key > MAX_INT_KEY) throw new RangeError(`store "${this.name}" has used up its integer keys`);
+    await this.write([[key, value]]);
+    return key;
+  }
+
+  /** Puts under the i-th key in key order. */
+  async putAt(i: number, value: StoredValue): Promise<void> {
+    return this.write([[this.index.keyAt(i), value]]);
+  }
+
+  /** Writes a deletion frame when the key is present; nothing otherwise. */
+  async delete(key: Key): Promise<void> {
+    return this.deleteAll([key]);
+  }
+
+  async deleteAll(keys: readonly Key[]): Promise<void> {
+    const present = [...new Set(keys)].filter((key) => this.index.has(key));
+    if (present.length === 0) return;
+    return this.write(present.map((key) => [key, DELETION] as const));
+  }
+
+  /** Empties the store: at once in memory, then the file is cut to nothing after earlier work. */
+  async clear(): Promise<void> {
+    this.assertOpen();
+    const ops: PendingOp[] = [];
+    for (const [key, entry] of this.index.entries()) {
+      const op: PendingOp = { key, entry: null, start: 0 };
+      this.pending.add(op, entry);
+      ops.push(op);
+    }
+    this.index.clear();
+    const counterBefore = this.counter;
+    this.counter = -1;
+    return this.enqueue(async () => {
+      try {
+        await this.fs.truncate(this.paths.data, 0);
+      } catch (error) {
+        this.rollBack(ops);
+        this.counter = Math.max(this.counter, counterBefore);
+        throw error;
+      }
+      for (const op of ops) this.pending.landed(op);
+      this.offset = 0;
+      this.dead = 0;
+      this.tailDirty = false;
+    });
+  }
+
+  /** Rewrites the file with only the latest frame of every key. Joins a compaction already under way. */
+  compact(): Promise<void> {
+    this.assertOpen();
+    return this.startCompaction();
+  }
+
+  /** Waits for queued work, then releases the lock. */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    await this.queue;
+    try {
+      await this.fs.closeFile?.(this.paths.data);
+      await this.lock.release();
+    } finally {
+      this.unclaim();
+    }
+  }
+
+  private write(pairs: readonly (readonly [Key, FrameValue])[]): Promise<void> {
+    this.assertOpen();
+    // Encode everything first: a value that cannot be stored leaves the index untouched.
+    const writer = this.writer;
+    writer.reset();
+    const starts = new Array<number>(pairs.length);
+    const lengths = new Array<number>(pairs.length);
+    for (let i = 0; i < pairs.length; i++) {
+      const [key, value] = pairs[i]!;
+      starts[i] = writer.length;
+      lengths[i] = writeFrame(writer, key, value);
+    }
+    const bytes = writer.take();
+
+    const ops = new Array<PendingOp>(pairs.length);
+    for (let i = 0; i < pairs.length; i++) {
+      const [key, value] = pairs[i]!;
+      const entry = value === DELETION ? null : { value, offset: -1, length: lengths[i]! };
+      const op: PendingOp = { key, entry, start: starts[i]! };
+      this.pending.add(op, this.index.get(key));
+      ops[i] = op;
+      if (typeof key === 'number' && key > this.counter) this.counter = key;
+    }
+    if (pairs.length === 1) {
+      const op = ops[0]!;
+      if (op.entry === null) this.index.delete(op.key);
+      else this.index.set(op.key, op.entry);
+    } else if (ops[0]?.entry === null) {
+      this.index.deleteMany(ops.map((op) => op.key));
+    } else {
+      this.index.setMany(ops.map((op) => [op.key, op.entry!] as const));
+    }
+
+    return this.enqueue(() => this.append(ops, bytes)).then((outcome) => outcome.compaction);
+  }
+
+  private async append(ops: readonly PendingOp[], bytes: Uint8Array): Promise<AppendOutcome> {
+    try {
+      if (this.tailDirty) {
+        await this.fs.truncate(this.paths.data, this.offset);
+        this.tailDirty = false;
+      }
+      await this.fs.append(this.paths.data, bytes);
+    } catch (error) {
+      this.tailDirty = true;
+      this.rollBack(ops);
+      throw error;
+    }
+    for (const op of ops) {
+      if (op.entry !== null) op.entry.offset = this.offset + op.start;
+      if (this.pending.landed(op)) this.dead++;
+    }
+    this.offset += bytes.length;
+    if (!shouldCompact(this.dead, this.index.size)) return {};
+    return {
+      compaction: this.startCompaction().catch((error: unknown) => {
+        this.log(`store "${this.name}": compaction failed, will retry after a later write: ${String(error)}`);
+      }),
+    };
+  }
+
+  /** Undoes the index change of a call whose bytes never reached the file. */
+  private rollBack(ops: readonly PendingOp[]): void {
+    const restore: [Key, Entry][] = [];
+    const remove: Key[] = [];
+    for (const op of ops) {
+      const settled = this.pending.failed(op);
+      if (settled === 'decided-later') continue;
+      if (settled.entry === null) remove.push(op.key);
+      else restore.push([op.key, settled.entry]);
+    }
+    this.index.deleteMany(remove);
+    this.index.setMany(restore);
+  }
+
+  private startCompaction(): Promise<void> {
+    if (this.compaction !== undefined) return this.compaction;
+    const run = this.enqueue(() => this.runCompaction());
+    this.compaction = run;
+    const done = (): void => {
+      if (this.compaction === run) this.compaction = undefined;
+    };
+    run.then(done, done);
+    return run;
+  }
+
+  private async runCompaction(): Promise<void> {
+    const frames = this.pending.fileFrames(this.index).sort((a, b) => a.offset - b.offset);
+    const offsets = await copyFrames(this.fs, this.paths.data, this.paths.temp, frames);
+    await this.fs.rename(this.paths.temp, this.paths.data);
+    let size = 0;
+    for (let i = 0; i < frames.length; i++) {
+      const frame = frames[i]!;
+      frame.offset = offsets[i]!;
+      size += frame.length;
+    }
+    this.offset = size;
+    this.dead = 0;
+    this.tailDirty = false;
+  }
+
+  private enqueue<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(task);
+    this.queue = run.then(noop, noop);
+    return run;
+  }
+
+  private assertOpen(): void {
+    if (this.closed) throw new StoreClosedError(this.name);
+  }
+}
+
+async function chooseDataFile(
+  fs: FileSystem,
+  paths: StorePaths,
+  name: string,
+  log: (note: string) => void,
+): Promise<void> {
+  if (await fs.exists(paths.data)) {
+    // A compaction that stopped before its rename: the data file is still the whole truth.
+    await fs.remove(paths.temp);
+  } else if (await fs.exists(paths.temp)) {
+    log(`store "${name}": ${paths.data} is missing; taking the finished compaction file ${paths.temp}`);
+    await fs.rename(paths.temp, paths.data);
+  } else {
+    await fs.writeAll(paths.data, new Uint8Array(0));
+  }
+}
