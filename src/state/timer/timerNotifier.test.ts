@@ -144,10 +144,11 @@ describe('TimerNotifier transitions', () => {
   const toggle: Act = (e) => e.togglePause();
   const end: Act = (e) => e.endSession();
   const reset: Act = (e) => e.reset();
+  // Through the notification's button, which the task turns into its "action" message.
   const taskPress =
-    (action: string): Act =>
+    (buttonId: string): Act =>
     async () => {
-      task.sendData({ action });
+      task.pressButton(buttonId);
       await settle();
     };
 
