@@ -13,7 +13,7 @@ function at(hours: number, minutes: number, seconds = 0): Date {
 beforeEach(async () => {
   await StoreService.init({ fs: new MemoryFileSystem(), dir: '/documents' });
   device = new MemoryForegroundTask();
-  ForegroundTimerService.usePort(device);
+  ForegroundTimerService.setPort(device);
   ForegroundTimerService.initForegroundTask();
   jest.useFakeTimers().setSystemTime(at(10, 0));
 });
@@ -109,7 +109,7 @@ describe('start', () => {
       'the facility was never configured',
       () => {
         device = new MemoryForegroundTask();
-        ForegroundTimerService.usePort(device);
+        ForegroundTimerService.setPort(device);
       },
     ],
     ['the device refuses the service', () => (device.refuseStart = true)],

@@ -163,7 +163,7 @@ export const ForegroundTimerService = {
   },
 
   /** Replaces the task facility (tests inject the memory double); the new one is not yet configured. */
-  usePort(next: ForegroundTaskPort): void {
+  setPort(next: ForegroundTaskPort): void {
     generation += 1;
     endTask();
     port = next;

@@ -12,7 +12,7 @@ let device: MemoryNotifications;
 
 beforeEach(() => {
   device = new MemoryNotifications();
-  NotificationService.usePort(device);
+  NotificationService.setPort(device);
 });
 
 afterEach(() => {

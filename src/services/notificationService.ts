@@ -170,7 +170,7 @@ function unfinishedBody(
  */
 export class NotificationService {
   /** Replaces the facility (tests, tools); forgets that `init` ran and that permission was asked. */
-  static usePort(next: NotificationPort): void {
+  static setPort(next: NotificationPort): void {
     port = next;
     initialised = false;
     initialising = undefined;

@@ -16,7 +16,7 @@ const quietScheduler = { scheduleGoalReminder: async () => {}, cancel: async () 
 beforeEach(async () => {
   await StoreService.init({ fs: new MemoryFileSystem(), dir: '/documents' });
   device = new MemoryNotifications();
-  NotificationService.usePort(device);
+  NotificationService.setPort(device);
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.useFakeTimers().setSystemTime(new Date(2026, 5, 10, 6, 0));
 });

@@ -46,7 +46,7 @@ let store: ReturnType<typeof createStore>;
 beforeEach(async () => {
   await StoreService.init({ fs: new MemoryFileSystem(), dir: '/docs' });
   device = new MemoryNotifications();
-  NotificationService.usePort(device);
+  NotificationService.setPort(device);
   store = createStore();
   mockNow = at(3, 5, 18);
 });

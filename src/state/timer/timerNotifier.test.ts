@@ -37,8 +37,7 @@ const quietScheduler = {
 /** A fresh task facility, as in a new process; any task of the old one ends unstopped. */
 function installForegroundTask(): void {
   task = new MemoryForegroundTask();
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a port setter, not a React hook
-  ForegroundTimerService.usePort(task);
+  ForegroundTimerService.setPort(task);
 }
 
 /** Lets awaited store and service work complete without moving the clock. */
@@ -375,14 +374,18 @@ describe('endSession', () => {
     expect(engine.state).toBe(idleTimerState);
   });
 
-  it('leaves the engine idle and passes the error on when saving fails', async () => {
+  it('keeps the session, paused, when saving fails, and saves it when ended again', async () => {
     const engine = createEngine();
     await engine.start();
     await seconds(60);
     fs.failNext('append', { path: 'sessions.kvs' });
     await expect(engine.endSession()).rejects.toThrow();
-    expect(engine.state).toBe(idleTimerState);
+    expect(engine.state.status).toBe('paused');
+    expect(savedSessions()).toHaveLength(0);
     await seconds(5);
+    const saved = await engine.endSession();
+    expect(saved?.durationSeconds).toBe(65);
+    expect(savedSessions()).toHaveLength(1);
     expect(engine.state).toBe(idleTimerState);
   });
 });

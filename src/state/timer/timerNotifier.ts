@@ -169,7 +169,14 @@ export class TimerNotifier {
         focusBlocks: ended.focusBlocks,
         timezone: timeZoneName(),
       });
-      await this.deps.sessions.saveSession(session);
+      try {
+        await this.deps.sessions.saveSession(session);
+      } catch (error) {
+        // Nothing is lost: the session stays, paused, so that ending it again retries the save.
+        this._sessionStart = startedAt;
+        this._publish(ended.copyWith({ status: 'paused' }));
+        throw error;
+      }
       incrementTick(this.deps.store);
       await this._checkTimeGoalCompletion(session);
       return session;
