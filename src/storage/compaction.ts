@@ -67,7 +67,8 @@ class BufferedCopy {
     while (pos < end) {
       if (pos < this.windowStart || pos >= this.windowStart + this.window.length) {
         await this.read(pos, end);
-        if (this.window.length === 0) throw new Error(`${this.from} ends at ${pos}, inside a frame that ends at ${end}`);
+        if (this.window.length === 0)
+          throw new Error(`${this.from} ends at ${pos}, inside a frame that ends at ${end}`);
       }
       const at = pos - this.windowStart;
       const n = Math.min(end - pos, this.window.length - at, COMPACTION_BUFFER_SIZE - this.pending);

@@ -13,12 +13,15 @@ function frameBytes(key: Key, value: FrameValue): number[] {
 
 function replay(bytes: Uint8Array): { end: number; frames: [Key, FrameValue, number, number][] } {
   const frames: [Key, FrameValue, number, number][] = [];
-  const end = replayFrames(bytes, new ValueReader(registry, 'test'), (...frame) => frames.push(frame));
+  const end = replayFrames(bytes, new ValueReader(registry, 'test'), (...frame) =>
+    frames.push(frame),
+  );
   return { end, frames };
 }
 
 describe('frames', () => {
   it('writes the integer 1 under "theme_mode" as the 29 documented bytes', () => {
+    // prettier-ignore
     expect(frameBytes('theme_mode', 1)).toEqual([
       0x1d, 0x00, 0x00, 0x00,
       0x01, 0x0a, ...ascii('theme_mode'),
@@ -28,6 +31,7 @@ describe('frames', () => {
   });
 
   it('writes the deletion of "pinned_goal_id" as the 24 documented bytes', () => {
+    // prettier-ignore
     expect(frameBytes('pinned_goal_id', DELETION)).toEqual([
       0x18, 0x00, 0x00, 0x00,
       0x01, 0x0e, ...ascii('pinned_goal_id'),
@@ -49,12 +53,19 @@ describe('frames', () => {
   });
 
   it('accepts the largest keys', () => {
-    const bytes = Uint8Array.from([...frameBytes(2 ** 32 - 1, 1), ...frameBytes('é'.repeat(127) + 'x', 2)]);
+    const bytes = Uint8Array.from([
+      ...frameBytes(2 ** 32 - 1, 1),
+      ...frameBytes('é'.repeat(127) + 'x', 2),
+    ]);
     expect(replay(bytes).frames.map(([key]) => key)).toEqual([2 ** 32 - 1, 'é'.repeat(127) + 'x']);
   });
 
   it('replays value and deletion frames with their offsets and lengths', () => {
-    const bytes = Uint8Array.from([...frameBytes('theme_mode', 1), ...frameBytes(7, 'x'), ...frameBytes('theme_mode', DELETION)]);
+    const bytes = Uint8Array.from([
+      ...frameBytes('theme_mode', 1),
+      ...frameBytes(7, 'x'),
+      ...frameBytes('theme_mode', DELETION),
+    ]);
     expect(replay(bytes)).toEqual({
       end: bytes.length,
       frames: [

@@ -30,7 +30,21 @@ describe('KeyIndex order', () => {
     expect(index.keys()).toEqual(expected);
     index.set(1, entry('1'));
     index.delete('𐀀');
-    expect(index.keys()).toEqual([0, 1, 2, 5, 2 ** 32 - 1, '', '10', '2', 'A', 'B', 'a', 'é', '\uffff']);
+    expect(index.keys()).toEqual([
+      0,
+      1,
+      2,
+      5,
+      2 ** 32 - 1,
+      '',
+      '10',
+      '2',
+      'A',
+      'B',
+      'a',
+      'é',
+      '\uffff',
+    ]);
     expect(index.get('a')?.value).toBe('replaced');
   });
 
@@ -38,7 +52,9 @@ describe('KeyIndex order', () => {
     const index = new KeyIndex();
     index.set('m', entry('m'));
     index.keys();
-    const many = Array.from({ length: 200 }, (_, i) => (i % 2 === 0 ? i : `t${String(i).padStart(3, '0')}`));
+    const many = Array.from({ length: 200 }, (_, i) =>
+      i % 2 === 0 ? i : `t${String(i).padStart(3, '0')}`,
+    );
     index.setMany(shuffled(many).map((key) => [key, entry(String(key))] as const));
     index.deleteMany(many.filter((_, i) => i % 4 < 2));
     const remaining = [...many.filter((_, i) => i % 4 >= 2), 'm'];

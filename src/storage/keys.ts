@@ -10,7 +10,9 @@ export const MAX_TEXT_KEY_BYTES = 255;
 export function assertKey(key: unknown): asserts key is Key {
   if (typeof key === 'number') {
     if (!Number.isInteger(key) || key < 0 || key > MAX_INT_KEY) {
-      throw new RangeError(`integer keys must be whole numbers from 0 to ${MAX_INT_KEY}, got ${key}`);
+      throw new RangeError(
+        `integer keys must be whole numbers from 0 to ${MAX_INT_KEY}, got ${key}`,
+      );
     }
     return;
   }

@@ -6,7 +6,13 @@ import { KeyIndex, type Entry } from './keyIndex';
 import { MAX_INT_KEY, type Key } from './keys';
 import { claimStorePath } from './lock';
 import { PendingWrites, type PendingOp } from './pendingWrites';
-import { plainBytes, ValueReader, ValueWriter, type RecordRegistry, type StoredValue } from './valueCodec';
+import {
+  plainBytes,
+  ValueReader,
+  ValueWriter,
+  type RecordRegistry,
+  type StoredValue,
+} from './valueCodec';
 
 export interface OpenOptions {
   fs: FileSystem;
@@ -68,7 +74,8 @@ export class Store {
   static async open(options: OpenOptions): Promise<Store> {
     const { fs, registry } = options;
     const name = options.name.toLowerCase();
-    if (name === '' || /[/\\]/.test(name)) throw new RangeError(`invalid store name "${options.name}"`);
+    if (name === '' || /[/\\]/.test(name))
+      throw new RangeError(`invalid store name "${options.name}"`);
     const dir = options.dir.endsWith('/') ? options.dir.slice(0, -1) : options.dir;
     const paths: StorePaths = {
       data: `${dir}/${name}.kvs`,
@@ -88,16 +95,20 @@ export class Store {
       const map = new Map<Key, Entry>();
       let counter = -1;
       let dead = 0;
-      const end = replayFrames(bytes, new ValueReader(registry, name), (key, value, offset, length) => {
-        if (typeof key === 'number' && key > counter) counter = key;
-        if (value === DELETION) {
-          if (map.delete(key)) dead++;
-          return;
-        }
-        const before = map.size;
-        map.set(key, { value, offset, length });
-        if (map.size === before) dead++;
-      });
+      const end = replayFrames(
+        bytes,
+        new ValueReader(registry, name),
+        (key, value, offset, length) => {
+          if (typeof key === 'number' && key > counter) counter = key;
+          if (value === DELETION) {
+            if (map.delete(key)) dead++;
+            return;
+          }
+          const before = map.size;
+          map.set(key, { value, offset, length });
+          if (map.size === before) dead++;
+        },
+      );
       if (end < bytes.length) {
         log(
           `store "${name}": damaged frame at offset ${end}; cutting off the last ${bytes.length - end} bytes`,
@@ -174,7 +185,8 @@ export class Store {
   /** Puts under the next auto-increment key (0 in an empty new store) and returns that key. */
   async add(value: StoredValue): Promise<number> {
     const key = this.counter + 1;
-    if (key > MAX_INT_KEY) throw new RangeError(`store "${this.name}" has used up its integer keys`);
+    if (key > MAX_INT_KEY)
+      throw new RangeError(`store "${this.name}" has used up its integer keys`);
     await this.write([[key, value]]);
     return key;
   }
@@ -297,7 +309,9 @@ export class Store {
     if (!shouldCompact(this.dead, this.index.size)) return {};
     return {
       compaction: this.startCompaction().catch((error: unknown) => {
-        this.log(`store "${this.name}": compaction failed, will retry after a later write: ${String(error)}`);
+        this.log(
+          `store "${this.name}": compaction failed, will retry after a later write: ${String(error)}`,
+        );
       }),
     };
   }
@@ -363,7 +377,9 @@ async function chooseDataFile(
     // A compaction that stopped before its rename: the data file is still the whole truth.
     await fs.remove(paths.temp);
   } else if (await fs.exists(paths.temp)) {
-    log(`store "${name}": ${paths.data} is missing; taking the finished compaction file ${paths.temp}`);
+    log(
+      `store "${name}": ${paths.data} is missing; taking the finished compaction file ${paths.temp}`,
+    );
     await fs.rename(paths.temp, paths.data);
   } else {
     await fs.writeAll(paths.data, new Uint8Array(0));

@@ -109,7 +109,14 @@ describe('value encoding', () => {
     ['truth-value list', [true, false, true]],
     ['text list', ['x', 'yé', '']],
     ['general list', [null, 1, 'a', [true], new Map([[1, 2]])]],
-    ['map with mixed keys', new Map<StoredValue, StoredValue>([[1, 'one'], ['two', [2]], [null, false]])],
+    [
+      'map with mixed keys',
+      new Map<StoredValue, StoredValue>([
+        [1, 'one'],
+        ['two', [2]],
+        [null, false],
+      ]),
+    ],
     ['record holding a list', new Point('origin', -3, ['a', 'b'])],
   ])('round-trips %s', (_, value) => {
     const r = registry();
@@ -124,7 +131,9 @@ describe('value encoding', () => {
 
   it('truncates a fractional integer toward zero, on writing and on reading', () => {
     const r = registry();
-    expect(decodeValue(encodeValue(new Point('p', -2.7, null), r), r)).toEqual(new Point('p', -2, null));
+    expect(decodeValue(encodeValue(new Point('p', -2.7, null), r), r)).toEqual(
+      new Point('p', -2, null),
+    );
     const stored = Uint8Array.from(Buffer.from('01' + d(2.9), 'hex'));
     expect(decodeValue(stored, r)).toBe(2);
   });
@@ -156,7 +165,11 @@ describe('value decoding errors', () => {
     ['a text longer than the input', [4, 5, 0, 0, 0, 0x61], /text needs 5 bytes, only 1 remain/],
     ['malformed UTF-8', [4, 2, 0, 0, 0, 0xc3, 0x28], /malformed UTF-8/],
     ['a byte list longer than the input', [5, 3, 0, 0, 0, 1], /byte list needs 3 bytes/],
-    ['an integer list count beyond the input', [6, 0xff, 0xff, 0xff, 0xff], /integer list of 4294967295 items/],
+    [
+      'an integer list count beyond the input',
+      [6, 0xff, 0xff, 0xff, 0xff],
+      /integer list of 4294967295 items/,
+    ],
     ['a map count beyond the input', [11, 9, 0, 0, 0, 0], /map of 9 items/],
     ['a reserved tag', [16], /tag 16 \(date-time without zone\) is not supported/],
     ['an unknown built-in tag', [13], /unknown value tag 13/],
@@ -190,7 +203,12 @@ describe('value decoding errors', () => {
 describe('RecordRegistry', () => {
   it('finds types by id and by value, and lists them by id', () => {
     const r = registry();
-    const other: RecordType<Map<string, string>> = { ...pointType, typeId: 0, name: 'Other', is: (v): v is Map<string, string> => false };
+    const other: RecordType<Point> = {
+      ...pointType,
+      typeId: 0,
+      name: 'Other',
+      is: (_v): _v is Point => false,
+    };
     r.register(other);
     expect(r.get(3)).toBe(pointType);
     expect(r.typeOf(new Point('a', 1, null))).toBe(pointType);

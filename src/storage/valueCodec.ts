@@ -108,12 +108,16 @@ export class RecordRegistry {
   register(type: RecordType<object>): void {
     const { typeId } = type;
     if (!Number.isInteger(typeId) || typeId < 0 || typeId > MAX_RECORD_TYPE_ID) {
-      throw new RangeError(`record type id must be 0..${MAX_RECORD_TYPE_ID}, got ${typeId} (${type.name})`);
+      throw new RangeError(
+        `record type id must be 0..${MAX_RECORD_TYPE_ID}, got ${typeId} (${type.name})`,
+      );
     }
     const known = this.byTypeId[typeId];
     if (known === type) return;
     if (known !== undefined) {
-      throw new Error(`record type id ${typeId} is already taken by ${known.name}; cannot register ${type.name}`);
+      throw new Error(
+        `record type id ${typeId} is already taken by ${known.name}; cannot register ${type.name}`,
+      );
     }
     this.byTypeId[typeId] = type;
     this.registered.push(type);
@@ -202,7 +206,8 @@ export class ValueWriter implements BodyWriter {
   }
 
   byte(n: number): void {
-    if (!Number.isInteger(n) || n < 0 || n > 0xff) throw new RangeError(`a byte is 0..255, got ${n}`);
+    if (!Number.isInteger(n) || n < 0 || n > 0xff)
+      throw new RangeError(`a byte is 0..255, got ${n}`);
     this.ensure(1);
     this.buf[this.pos++] = n;
   }
@@ -278,7 +283,8 @@ export class ValueWriter implements BodyWriter {
       }
     } else {
       const type = this.registry.typeOf(v);
-      if (type === undefined) throw new TypeError(`cannot store ${describe(v)}: not a registered record type`);
+      if (type === undefined)
+        throw new TypeError(`cannot store ${describe(v)}: not a registered record type`);
       this.byte(Tag.firstRecord + type.typeId);
       type.write(this, v);
     }
@@ -299,7 +305,8 @@ export class ValueWriter implements BodyWriter {
         for (const item of items) this.float64(item as number);
         return;
       case Tag.realList:
-        for (const item of items) this.float64(item instanceof Real ? item.value : (item as number));
+        for (const item of items)
+          this.float64(item instanceof Real ? item.value : (item as number));
         return;
       default:
         for (const item of items) this.value(item);
@@ -550,7 +557,9 @@ export class ValueReader implements BodyReader {
       return type.read(this);
     } catch (error) {
       if (error instanceof StoreFormatError) throw error;
-      return this.fail(`${type.name} body: ${error instanceof Error ? error.message : String(error)}`);
+      return this.fail(
+        `${type.name} body: ${error instanceof Error ? error.message : String(error)}`,
+      );
     }
   }
 
@@ -569,7 +578,9 @@ export class ValueReader implements BodyReader {
   private countOf(minSize: number, what: string): number {
     const count = this.uint32Of(`${what} count`);
     if (count * minSize > this.end - this.pos) {
-      this.fail(`${what} of ${count} items needs at least ${count * minSize} bytes, ${this.end - this.pos} remain`);
+      this.fail(
+        `${what} of ${count} items needs at least ${count * minSize} bytes, ${this.end - this.pos} remain`,
+      );
     }
     return count;
   }
@@ -613,7 +624,8 @@ export function plainBytes(bytes: Uint8Array): Uint8Array {
 function unreadableTag(tag: number): string {
   const reserved = RESERVED_TAGS.get(tag);
   if (reserved !== undefined) return `value tag ${tag} (${reserved}) is not supported`;
-  if (tag >= Tag.firstRecord) return `value tag ${tag}: no record type ${tag - Tag.firstRecord} is registered`;
+  if (tag >= Tag.firstRecord)
+    return `value tag ${tag}: no record type ${tag - Tag.firstRecord} is registered`;
   return `unknown value tag ${tag}`;
 }
 
@@ -625,10 +637,20 @@ export function encodeValue(value: StoredValue, registry: RecordRegistry): Uint8
 }
 
 /** Reads one complete value from `bytes`; errors name `source` as the store. */
-export function decodeValue(input: Uint8Array, registry: RecordRegistry, source = '(value)'): StoredValue {
+export function decodeValue(
+  input: Uint8Array,
+  registry: RecordRegistry,
+  source = '(value)',
+): StoredValue {
   const bytes = plainBytes(input);
   const reader = new ValueReader(registry, source);
-  reader.reset(bytes, new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength), 0, bytes.length, 0);
+  reader.reset(
+    bytes,
+    new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength),
+    0,
+    bytes.length,
+    0,
+  );
   const value = reader.value();
   if (reader.remaining > 0) reader.fail(`${reader.remaining} bytes left after the value`);
   return value;

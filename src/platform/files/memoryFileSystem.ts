@@ -68,7 +68,8 @@ export class MemoryFileSystem implements FileSystem {
   async append(path: string, bytes: Uint8Array): Promise<void> {
     const fault = this.take('append', path);
     const file = this.files.get(path) ?? this.create(path);
-    const count = fault === undefined ? bytes.length : Math.min(fault.afterBytes ?? 0, bytes.length);
+    const count =
+      fault === undefined ? bytes.length : Math.min(fault.afterBytes ?? 0, bytes.length);
     this.grow(file, file.size + count);
     file.bytes.set(bytes.subarray(0, count), file.size);
     file.size += count;
@@ -77,7 +78,8 @@ export class MemoryFileSystem implements FileSystem {
 
   async writeAll(path: string, bytes: Uint8Array): Promise<void> {
     const fault = this.take('writeAll', path);
-    const count = fault === undefined ? bytes.length : Math.min(fault.afterBytes ?? 0, bytes.length);
+    const count =
+      fault === undefined ? bytes.length : Math.min(fault.afterBytes ?? 0, bytes.length);
     this.files.set(path, { bytes: bytes.slice(0, count), size: count });
     if (fault !== undefined) throw faultError('writeAll', path);
   }
@@ -139,7 +141,8 @@ export class MemoryFileSystem implements FileSystem {
 
   private take(operation: FaultOperation, path: string): Fault | undefined {
     const at = this.faults.findIndex(
-      (fault) => fault.operation === operation && (fault.path === undefined || path.endsWith(fault.path)),
+      (fault) =>
+        fault.operation === operation && (fault.path === undefined || path.endsWith(fault.path)),
     );
     if (at < 0) return undefined;
     return this.faults.splice(at, 1)[0];

@@ -117,7 +117,11 @@ export class NodeFileSystem implements FileSystem {
     throw new StoreLockedError(path);
   }
 
-  private handle(cache: Map<string, Promise<FileHandle>>, path: string, flags: 'a' | 'r'): Promise<FileHandle> {
+  private handle(
+    cache: Map<string, Promise<FileHandle>>,
+    path: string,
+    flags: 'a' | 'r',
+  ): Promise<FileHandle> {
     let handle = cache.get(path);
     if (handle === undefined) {
       handle = fsp.open(path, flags);

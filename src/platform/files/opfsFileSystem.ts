@@ -126,7 +126,10 @@ export class OpfsFileSystem implements FileSystem {
     return handle;
   }
 
-  private async fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle | undefined> {
+  private async fileHandle(
+    path: string,
+    create: boolean,
+  ): Promise<FileSystemFileHandle | undefined> {
     const parts = segments(path);
     const name = parts.pop()!;
     try {
@@ -137,7 +140,10 @@ export class OpfsFileSystem implements FileSystem {
     }
   }
 
-  private async directory(parts: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  private async directory(
+    parts: readonly string[],
+    create: boolean,
+  ): Promise<FileSystemDirectoryHandle> {
     this.root ??= navigator.storage.getDirectory();
     let dir = await this.root;
     for (const part of parts) dir = await dir.getDirectoryHandle(part, { create });
@@ -150,5 +156,8 @@ function segments(path: string): string[] {
 }
 
 function isNotFound(error: unknown): boolean {
-  return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
+  return (
+    error instanceof DOMException &&
+    (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
+  );
 }

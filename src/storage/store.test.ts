@@ -1,0 +1,748 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { MemoryFileSystem } from '@/platform/files/memoryFileSystem';
+import { NodeFileSystem } from '@/platform/files/nodeFileSystem';
+
+import { crc32 } from './crc32';
+import { StoreFormatError, StoreLockedError } from './errors';
+import type { FileSystem } from './fileSystem';
+import type { Key } from './keys';
+import { Store } from './store';
+import { writeFrame } from './frame';
+import {
+  RecordRegistry,
+  ValueWriter,
+  type BodyReader,
+  type BodyWriter,
+  type StoredValue,
+} from './valueCodec';
+
+class Note {
+  constructor(
+    readonly title: string,
+    readonly at: number,
+  ) {}
+}
+
+function makeRegistry(): RecordRegistry {
+  const registry = new RecordRegistry();
+  registry.register({
+    typeId: 1,
+    name: 'Note',
+    is: (v): v is Note => v instanceof Note,
+    write(out: BodyWriter, note: Note) {
+      out.text(note.title);
+      out.int(note.at);
+    },
+    read(input: BodyReader) {
+      return new Note(input.text(), input.int());
+    },
+  });
+  return registry;
+}
+
+/** Frame lengths found by walking the length fields. */
+function frameLengths(bytes: Uint8Array): number[] {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const lengths: number[] = [];
+  for (let o = 0; o + 4 <= bytes.length;) {
+    const length = view.getUint32(o, true);
+    lengths.push(length);
+    o += length;
+  }
+  return lengths;
+}
+
+/** A frame with a valid checksum around arbitrary key and value bytes. */
+function rawFrame(body: number[]): number[] {
+  const bytes = new Uint8Array(body.length + 8);
+  const view = new DataView(bytes.buffer);
+  view.setUint32(0, bytes.length, true);
+  bytes.set(body, 4);
+  view.setUint32(bytes.length - 4, crc32(bytes, 0, bytes.length - 4), true);
+  return [...bytes];
+}
+
+interface Harness {
+  fs: FileSystem;
+  dir: string;
+  registry: RecordRegistry;
+  notes: string[];
+  open(name?: string): Promise<Store>;
+  file(name: string): Promise<Uint8Array>;
+  /** Opens, runs `body`, closes; keeps each test's lock handling out of the way. */
+  withStore<T>(body: (store: Store) => Promise<T>, name?: string): Promise<T>;
+}
+
+function harness(fs: FileSystem, dir: string): Harness {
+  const registry = makeRegistry();
+  const notes: string[] = [];
+  const h: Harness = {
+    fs,
+    dir,
+    registry,
+    notes,
+    open: (name = 'notes') =>
+      Store.open({ fs, dir, name, registry, log: (note) => notes.push(note) }),
+    file: (name) => fs.readAll(`${dir}/${name}`),
+    async withStore(body, name) {
+      const store = await h.open(name);
+      try {
+        return await body(store);
+      } finally {
+        await store.close();
+      }
+    },
+  };
+  return h;
+}
+
+const fileSystems: [string, () => Promise<{ h: Harness; cleanUp: () => Promise<void> }>][] = [
+  [
+    'memory',
+    async () => ({ h: harness(new MemoryFileSystem(), '/data/app'), cleanUp: async () => {} }),
+  ],
+  [
+    'node',
+    async () => {
+      const root = await mkdtemp(join(tmpdir(), 'vantrel-store-'));
+      return {
+        h: harness(new NodeFileSystem(), join(root, 'nested', 'dir')),
+        cleanUp: () => rm(root, { recursive: true, force: true }),
+      };
+    },
+  ],
+];
+
+describe.each(fileSystems)('Store on the %s file system', (_, setUp) => {
+  let h: Harness;
+  let cleanUp: () => Promise<void>;
+  const open: Store[] = [];
+
+  beforeEach(async () => {
+    ({ h, cleanUp } = await setUp());
+  });
+
+  afterEach(async () => {
+    await Promise.all(open.splice(0).map((store) => store.close()));
+    await cleanUp();
+  });
+
+  async function openTracked(name?: string): Promise<Store> {
+    const store = await h.open(name);
+    open.push(store);
+    return store;
+  }
+
+  async function reopen(store: Store): Promise<Store> {
+    await store.close();
+    return openTracked(store.name);
+  }
+
+  it('creates a missing store as an empty file in a created directory', async () => {
+    const store = await openTracked();
+    expect([store.length, store.isEmpty, store.keys()]).toEqual([0, true, []]);
+    expect(await h.file('notes.kvs')).toEqual(new Uint8Array(0));
+    expect(h.notes).toEqual([]);
+  });
+
+  it('lower-cases the name and ignores a trailing slash in the directory', async () => {
+    const store = await Store.open({
+      fs: h.fs,
+      dir: `${h.dir}/`,
+      name: 'Settings',
+      registry: h.registry,
+    });
+    open.push(store);
+    await store.put('theme_mode', 1);
+    expect(store.name).toBe('settings');
+    expect(await h.file('settings.kvs')).toHaveLength(29);
+  });
+
+  it('writes "theme_mode" = 1 and the deletion of "pinned_goal_id" as the documented frames', async () => {
+    const store = await openTracked();
+    await store.put('theme_mode', 1);
+    await store.put('pinned_goal_id', 'g-1');
+    const before = (await h.file('notes.kvs')).length;
+    await store.delete('pinned_goal_id');
+    const bytes = await h.file('notes.kvs');
+    expect(Buffer.from(bytes.subarray(0, 29)).toString('hex')).toBe(
+      '1d000000010a' + Buffer.from('theme_mode').toString('hex') + '01000000000000f03fc0c20bac',
+    );
+    expect(Buffer.from(bytes.subarray(before)).toString('hex')).toBe(
+      '18000000010e' + Buffer.from('pinned_goal_id').toString('hex') + '53354dd0',
+    );
+  });
+
+  it('keeps values, records, nulls and key order across a reopen', async () => {
+    let store = await openTracked();
+    await store.putAll([
+      ['b', 'text'],
+      [10, new Note('ten', 1_734_873_600_123)],
+      ['a', null],
+      [2, [1, 2, 3]],
+      ['B', new Map([['k', true]])],
+      [0, 2 ** 53],
+    ]);
+    const expected: [Key, StoredValue][] = [
+      [0, 2 ** 53],
+      [2, [1, 2, 3]],
+      [10, new Note('ten', 1_734_873_600_123)],
+      ['B', new Map([['k', true]])],
+      ['a', null],
+      ['b', 'text'],
+    ];
+    for (const s of [store, (store = await reopen(store))]) {
+      expect(s.keys()).toEqual(expected.map(([k]) => k));
+      expect(s.values()).toEqual(expected.map(([, v]) => v));
+      expect([s.keyAt(3), s.valueAt(3), s.length]).toEqual(['B', new Map([['k', true]]), 6]);
+      expect([s.has('a'), s.get('a'), s.has('zz'), s.get('zz')]).toEqual([
+        true,
+        null,
+        false,
+        undefined,
+      ]);
+    }
+    expect(store.get(10)).toBeInstanceOf(Note);
+  });
+
+  it('tells a stored null from a deleted key', async () => {
+    let store = await openTracked();
+    await store.put('kept', null);
+    await store.put('gone', 1);
+    await store.delete('gone');
+    store = await reopen(store);
+    expect([store.has('kept'), store.get('kept'), store.has('gone')]).toEqual([true, null, false]);
+  });
+
+  it('applies a deletion followed by a value for one key in file order', async () => {
+    let store = await openTracked();
+    await store.put('k', 1);
+    await store.delete('k');
+    await store.put('k', 2);
+    store = await reopen(store);
+    expect(store.get('k')).toBe(2);
+    expect(store.deletedEntries).toBe(1);
+  });
+
+  it('writes no bytes when deleting absent keys', async () => {
+    const store = await openTracked();
+    await store.put('k', 1);
+    await store.delete('absent');
+    await store.deleteAll(['absent', 'also absent']);
+    expect(frameLengths(await h.file('notes.kvs'))).toHaveLength(1);
+  });
+
+  it('writes a putAll and a deleteAll as single appends in call order', async () => {
+    let store = await openTracked();
+    await store.putAll([
+      ['x', 1],
+      ['y', 2],
+      ['x', 3],
+    ]);
+    await store.deleteAll(['y', 'y', 'nope']);
+    expect(frameLengths(await h.file('notes.kvs'))).toHaveLength(4);
+    store = await reopen(store);
+    expect(store.keys()).toEqual(['x']);
+    expect(store.get('x')).toBe(3);
+  });
+
+  it('shows writes at once and lands them in the order they were issued', async () => {
+    let store = await openTracked();
+    const writes = [store.put('k', 1), store.put('k', 2), store.delete('k'), store.put('k', 3)];
+    expect(store.get('k')).toBe(3);
+    await Promise.all(writes);
+    store = await reopen(store);
+    expect(store.get('k')).toBe(3);
+  });
+
+  it('puts by position', async () => {
+    let store = await openTracked();
+    await store.putAll([
+      ['b', 1],
+      ['a', 2],
+    ]);
+    await store.putAt(1, 'second');
+    await expect(store.putAt(2, 'x')).rejects.toThrow(RangeError);
+    store = await reopen(store);
+    expect(store.values()).toEqual([2, 'second']);
+  });
+
+  it('hands out auto-increment keys from 0, above the largest integer key, and from 0 after clearing', async () => {
+    let store = await openTracked();
+    expect(await store.add('first')).toBe(0);
+    expect(await store.add('second')).toBe(1);
+    await store.put(41, 'explicit');
+    await store.delete(41);
+    store = await reopen(store);
+    expect(await store.add('after reopen')).toBe(42);
+    await store.clear();
+    expect(await store.add('after clear')).toBe(0);
+    store = await reopen(store);
+    expect(store.keys()).toEqual([0]);
+  });
+
+  it('round-trips integers up to 2^53 exactly', async () => {
+    let store = await openTracked();
+    const values = [2 ** 53, -(2 ** 53), 2 ** 53 - 1, 1_734_873_600_123, -1];
+    await store.putAll(values.map((v, i) => [i, v] as const));
+    store = await reopen(store);
+    expect(store.values()).toEqual(values);
+  });
+
+  it('refuses keys that cannot be stored, leaving the store untouched', async () => {
+    const store = await openTracked();
+    await expect(store.put('k'.repeat(256), 1)).rejects.toThrow(/at most 255 UTF-8 bytes/);
+    await expect(store.put(-1, 1)).rejects.toThrow(RangeError);
+    await expect(store.put(2 ** 32, 1)).rejects.toThrow(RangeError);
+    await expect(
+      store.putAll([
+        ['ok', 1],
+        ['k', undefined as unknown as StoredValue],
+      ]),
+    ).rejects.toThrow(TypeError);
+    expect(store.keys()).toEqual([]);
+    expect(await h.file('notes.kvs')).toHaveLength(0);
+  });
+
+  it('clears the file, the index and the dead-frame count', async () => {
+    let store = await openTracked();
+    await store.putAll([
+      [1, 'a'],
+      ['x', 'b'],
+    ]);
+    await store.put('x', 'c');
+    const cleared = store.clear();
+    expect(store.isEmpty).toBe(true);
+    const later = store.put('after', true);
+    await Promise.all([cleared, later]);
+    expect(store.deletedEntries).toBe(0);
+    store = await reopen(store);
+    expect(store.keys()).toEqual(['after']);
+  });
+
+  describe('compaction', () => {
+    async function replaceTenKeys(store: Store, rounds: number): Promise<void> {
+      await store.putAll(Array.from({ length: 10 }, (_, k) => [k, 0] as const));
+      for (let round = 1; round <= rounds; round++) {
+        for (let k = 0; k < 10 && (round - 1) * 10 + k < rounds; k++) await store.put(k, round);
+      }
+    }
+
+    it('waits for more than 60 dead frames, then leaves exactly one frame per key', async () => {
+      let store = await openTracked();
+      await replaceTenKeys(store, 60);
+      expect(store.deletedEntries).toBe(60);
+      expect(frameLengths(await h.file('notes.kvs'))).toHaveLength(70);
+
+      await store.put(0, 'the 61st');
+      expect(store.deletedEntries).toBe(0);
+      expect(frameLengths(await h.file('notes.kvs'))).toHaveLength(10);
+
+      await store.put(1, 'after compaction');
+      store = await reopen(store);
+      expect(store.values()).toEqual(['the 61st', 'after compaction', 6, 6, 6, 6, 6, 6, 6, 6]);
+      expect(store.deletedEntries).toBe(1);
+    });
+
+    it('needs dead frames to be more than 15% of the keys', async () => {
+      const store = await openTracked();
+      await store.putAll(Array.from({ length: 500 }, (_, k) => [k, 0] as const));
+      for (let k = 0; k < 75; k++) await store.put(k, 1);
+      expect(store.deletedEntries).toBe(75);
+      await store.put(75, 1);
+      expect(store.deletedEntries).toBe(0);
+    });
+
+    it('compacts on request, copying frames byte for byte and keeping later appends readable', async () => {
+      let store = await openTracked();
+      const big = 'x'.repeat(70_000);
+      await store.put('big', big);
+      await store.put('gone', 1);
+      await store.put('small', 1);
+      await store.delete('gone');
+      await store.put('small', 2);
+      const before = await h.file('notes.kvs');
+      await store.compact();
+      const after = await h.file('notes.kvs');
+      const lengths = frameLengths(before);
+      expect(after).toEqual(
+        Uint8Array.from([
+          ...before.subarray(0, lengths[0]),
+          ...before.subarray(before.length - lengths[4]!),
+        ]),
+      );
+      expect(await h.fs.exists(`${h.dir}/notes.kvsc`)).toBe(false);
+      await store.put('tail', true);
+      store = await reopen(store);
+      expect(store.keys()).toEqual(['big', 'small', 'tail']);
+      expect(store.get('big')).toBe(big);
+    });
+  });
+
+  describe('recovery when opening', () => {
+    async function fiveFrames(): Promise<{ bytes: Uint8Array; starts: number[] }> {
+      await h.withStore(async (store) => {
+        for (const k of ['a', 'b', 'c', 'd', 'e']) await store.put(k, `value of ${k}`);
+      });
+      const bytes = await h.file('notes.kvs');
+      const starts = frameLengths(bytes).reduce<number[]>(
+        (acc, l) => [...acc, acc.at(-1)! + l],
+        [0],
+      );
+      return { bytes, starts };
+    }
+
+    it('cuts off a last frame cut short at any byte, and appends after the last good frame', async () => {
+      const { bytes, starts } = await fiveFrames();
+      const lastStart = starts[4]!;
+      for (let cut = lastStart; cut < bytes.length; cut++) {
+        await h.fs.writeAll(`${h.dir}/notes.kvs`, bytes.slice(0, cut));
+        h.notes.length = 0;
+        const store = await h.open();
+        expect(store.keys()).toEqual(['a', 'b', 'c', 'd']);
+        expect(await h.file('notes.kvs')).toHaveLength(lastStart);
+        expect(h.notes).toHaveLength(cut === lastStart ? 0 : 1);
+        await store.put('e', 'rewritten');
+        await store.close();
+      }
+      await h.withStore(async (store) => expect(store.get('e')).toBe('rewritten'));
+    });
+
+    it('keeps only the first two of five frames when a bit flips inside the third', async () => {
+      const { bytes, starts } = await fiveFrames();
+      const damaged = bytes.slice();
+      damaged[starts[2]! + 9]! ^= 0x10;
+      await h.fs.writeAll(`${h.dir}/notes.kvs`, damaged);
+      const store = await openTracked();
+      expect(store.keys()).toEqual(['a', 'b']);
+      expect(await h.file('notes.kvs')).toEqual(bytes.slice(0, starts[2]));
+      expect(h.notes).toEqual([expect.stringContaining(`offset ${starts[2]}`)]);
+    });
+
+    it('keeps the data file and deletes a leftover compaction file', async () => {
+      await h.withStore((store) => store.put('k', 'real'));
+      await h.fs.writeAll(`${h.dir}/notes.kvsc`, Uint8Array.from(rawFrame([1, 1, 0x6b, 0])));
+      const store = await openTracked();
+      expect(store.get('k')).toBe('real');
+      expect(await h.fs.exists(`${h.dir}/notes.kvsc`)).toBe(false);
+    });
+
+    it('takes the compaction file when the data file is missing', async () => {
+      await h.withStore((store) => store.put('k', 'compacted'));
+      await h.fs.rename(`${h.dir}/notes.kvs`, `${h.dir}/notes.kvsc`);
+      const store = await openTracked();
+      expect(store.get('k')).toBe('compacted');
+      expect(await h.fs.exists(`${h.dir}/notes.kvsc`)).toBe(false);
+      expect(h.notes).toEqual([expect.stringContaining('notes.kvsc')]);
+    });
+
+    it('counts dead frames met while replaying, so the first write may compact', async () => {
+      const out = new ValueWriter(h.registry);
+      for (let i = 0; i < 70; i++) writeFrame(out, 'k', i);
+      await h.fs.ensureDir(h.dir);
+      await h.fs.writeAll(`${h.dir}/notes.kvs`, out.take());
+      const store = await openTracked();
+      expect([store.get('k'), store.deletedEntries]).toEqual([69, 69]);
+      await store.put('other', 1);
+      expect(frameLengths(await h.file('notes.kvs'))).toHaveLength(2);
+    });
+
+    const good = rawFrame([1, 1, 0x61, 0]);
+    it.each<[string, number[]]>([
+      ['a key kind other than 0 or 1', [2, 0, 0, 0, 0]],
+      ['no room for the key kind', []],
+      ['an integer key cut short', [0, 1, 2]],
+      ['a text key longer than the frame', [1, 9, 0x61]],
+      ['malformed UTF-8 in a text key', [1, 1, 0xff]],
+      ['an unknown value tag', [1, 1, 0x61, 13]],
+      ['an unregistered record type', [1, 1, 0x61, 40]],
+      ['a text value longer than the frame', [1, 1, 0x61, 4, 9, 0, 0, 0, 0x61]],
+      ['malformed UTF-8 in a text value', [1, 1, 0x61, 4, 2, 0, 0, 0, 0xe2, 0x28]],
+      ['a record body that needs more bytes', [1, 1, 0x61, 33, 1, 0, 0, 0, 0x61, 0, 0]],
+    ])('fails with the store name and offset for a checksummed frame with %s', async (_, body) => {
+      await h.fs.ensureDir(h.dir);
+      await h.fs.writeAll(`${h.dir}/notes.kvs`, Uint8Array.from([...good, ...rawFrame(body)]));
+      const failure = h.open();
+      await expect(failure).rejects.toThrow(StoreFormatError);
+      await expect(failure).rejects.toThrow(
+        `store "notes": undecodable frame at offset ${good.length}:`,
+      );
+      // The failed open let go of the lock.
+      await h.fs.writeAll(`${h.dir}/notes.kvs`, Uint8Array.from(good));
+      expect((await openTracked()).keys()).toEqual(['a']);
+    });
+  });
+
+  describe('locking', () => {
+    it('refuses a second open of an open store until it is closed', async () => {
+      const first = await h.open();
+      await expect(h.open()).rejects.toThrow(StoreLockedError);
+      await expect(Promise.all([h.open('other'), h.open('other')])).rejects.toThrow(
+        StoreLockedError,
+      );
+      await first.close();
+      await openTracked();
+      await expect(first.put('k', 1)).rejects.toThrow(/closed/);
+    });
+
+    it('refuses an open through a second adapter instance on the same files', async () => {
+      if (!(h.fs instanceof NodeFileSystem)) return;
+      await openTracked();
+      const second = harness(new NodeFileSystem(), h.dir);
+      await expect(second.open()).rejects.toThrow(StoreLockedError);
+    });
+  });
+
+  it('matches a Map model through a random sequence of writes, clears, compactions and reopens', async () => {
+    let seed = 20241222;
+    const random = (n: number): number => {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      return seed % n;
+    };
+    const keys: Key[] = [0, 1, 2, 7, 100, 'a', 'b', 'B', 'é', '😀', 'long'.repeat(20)];
+    const values = (): StoredValue =>
+      [
+        null,
+        random(1000),
+        random(1000) / 7,
+        'v' + random(50),
+        [1, random(9)],
+        true,
+        new Note('n', random(99)),
+      ][random(7)]!;
+    const model = new Map<Key, StoredValue>();
+    let store = await openTracked();
+    const check = (): void => {
+      const expected = [...model.keys()].sort((x, y) =>
+        typeof x === typeof y ? (x < y ? -1 : 1) : typeof x === 'number' ? -1 : 1,
+      );
+      expect(store.keys()).toEqual(expected);
+      expect(store.values()).toEqual(expected.map((k) => model.get(k)));
+    };
+    for (let step = 0; step < 600; step++) {
+      const op = random(100);
+      const key = keys[random(keys.length)]!;
+      const pending: Promise<void>[] = [];
+      if (op < 50) {
+        const value = values();
+        model.set(key, value);
+        pending.push(store.put(key, value));
+      } else if (op < 70) {
+        model.delete(key);
+        pending.push(store.delete(key));
+      } else if (op < 80) {
+        const batch = [0, 1, 2].map(() => [keys[random(keys.length)]!, values()] as const);
+        for (const [k, v] of batch) model.set(k, v);
+        pending.push(store.putAll(batch));
+      } else if (op < 86) {
+        const batch = [0, 1, 2].map(() => keys[random(keys.length)]!);
+        for (const k of batch) model.delete(k);
+        pending.push(store.deleteAll(batch));
+      } else if (op < 90) {
+        const value = values();
+        const before = new Set(store.keys());
+        pending.push(store.add(value).then(() => undefined));
+        const added = store.keys().filter((k) => !before.has(k));
+        expect(added).toEqual([expect.any(Number)]);
+        expect(model.has(added[0]!)).toBe(false);
+        model.set(added[0]!, value);
+      } else if (op < 92) {
+        model.clear();
+        pending.push(store.clear());
+      } else if (op < 95) {
+        pending.push(store.compact());
+      } else {
+        store = await reopen(store);
+      }
+      check();
+      await Promise.all(pending);
+      check();
+    }
+    store = await reopen(store);
+    check();
+  });
+});
+
+describe('Store when the file system fails', () => {
+  let fs: MemoryFileSystem;
+  let h: Harness;
+  const data = '/data/notes.kvs';
+
+  beforeEach(() => {
+    fs = new MemoryFileSystem();
+    h = harness(fs, '/data');
+  });
+
+  async function reopened(store: Store): Promise<Store> {
+    await store.close();
+    return h.open();
+  }
+
+  it.each([
+    ['before writing anything', 0],
+    ['part-way', 5],
+  ])('undoes a failed append %s; later writes land readable', async (_, afterBytes) => {
+    let store = await h.open();
+    await store.putAll([
+      ['kept', 1],
+      ['replaced', 'old'],
+      ['deleted', true],
+    ]);
+    const offset = store.writeOffset;
+
+    fs.failNext('append', { afterBytes });
+    await expect(
+      store.putAll([
+        ['new', 1],
+        ['replaced', 'new'],
+      ]),
+    ).rejects.toThrow(/injected/);
+    expect(store.keys()).toEqual(['deleted', 'kept', 'replaced']);
+    expect(store.get('replaced')).toBe('old');
+    expect(store.writeOffset).toBe(offset);
+
+    fs.failNext('append', { afterBytes });
+    await expect(store.delete('deleted')).rejects.toThrow(/injected/);
+    expect(store.get('deleted')).toBe(true);
+
+    await store.put('after', 2);
+    expect(store.writeOffset).toBe(fs.peek(data)!.length);
+    store = await reopened(store);
+    expect(store.keys()).toEqual(['after', 'deleted', 'kept', 'replaced']);
+    expect(store.get('replaced')).toBe('old');
+    expect(h.notes).toEqual([]);
+    await store.close();
+  });
+
+  it('keeps the value of a later pending write when an earlier write of the same key fails', async () => {
+    let store = await h.open();
+    await store.put('k', 'landed');
+    fs.failNext('append', { afterBytes: 3 });
+    const failing = store.put('k', 'lost');
+    const later = store.put('k', 'later');
+    const deleted = store.put('fresh', 'lost too');
+    const fresh = store.put('fresh', 'kept');
+    await expect(failing).rejects.toThrow(/injected/);
+    await Promise.all([later, deleted, fresh]);
+    expect([store.get('k'), store.get('fresh')]).toEqual(['later', 'kept']);
+    store = await reopened(store);
+    expect([store.get('k'), store.get('fresh')]).toEqual(['later', 'kept']);
+    await store.close();
+  });
+
+  it('falls back to the frame in the file when the only later write fails too', async () => {
+    let store = await h.open();
+    await store.put('k', 'landed');
+    fs.failNext('append');
+    fs.failNext('append');
+    const writes = [store.put('k', 'first'), store.put('k', 'second')];
+    expect(store.get('k')).toBe('second');
+    await Promise.allSettled(writes);
+    expect(store.get('k')).toBe('landed');
+    store = await reopened(store);
+    expect(store.get('k')).toBe('landed');
+    await store.close();
+  });
+
+  it('fails a write whose cutting back of an earlier partial append fails, and recovers after', async () => {
+    const store = await h.open();
+    fs.failNext('append', { afterBytes: 7 });
+    await expect(store.put('a', 1)).rejects.toThrow(/injected/);
+    fs.failNext('truncate');
+    await expect(store.put('b', 2)).rejects.toThrow(/injected truncate/);
+    expect(store.keys()).toEqual([]);
+    await store.put('c', 3);
+    const again = await reopened(store);
+    expect(again.keys()).toEqual(['c']);
+    await again.close();
+  });
+
+  it('restores everything when clearing fails', async () => {
+    let store = await h.open();
+    await store.putAll([
+      [3, 'x'],
+      ['y', 'z'],
+    ]);
+    fs.failNext('truncate');
+    await expect(store.clear()).rejects.toThrow(/injected/);
+    expect(store.keys()).toEqual([3, 'y']);
+    expect(await store.add('next')).toBe(4);
+    store = await reopened(store);
+    expect(store.keys()).toEqual([3, 4, 'y']);
+    await store.close();
+  });
+
+  describe('a failed compaction', () => {
+    async function storeWithDeadFrames(): Promise<Store> {
+      const store = await h.open();
+      for (let i = 0; i < 50; i++) await store.put('k', i);
+      await store.put('other', 'o');
+      return store;
+    }
+
+    it.each<[string, () => void]>([
+      ['reading the data file', () => fs.failNext('read', { path: '.kvs' })],
+      [
+        'writing the compaction file',
+        () => fs.failNext('append', { path: '.kvsc', afterBytes: 10 }),
+      ],
+      ['renaming it', () => fs.failNext('rename')],
+    ])('leaves the data file and the index as they were when %s fails', async (_, fault) => {
+      let store = await storeWithDeadFrames();
+      const bytes = fs.peek(data);
+      const dead = store.deletedEntries;
+      fault();
+      await expect(store.compact()).rejects.toThrow(/injected/);
+      expect(fs.peek(data)).toEqual(bytes);
+      expect([store.deletedEntries, store.get('k'), store.get('other')]).toEqual([dead, 49, 'o']);
+      await store.put('after', 1);
+      store = await reopened(store);
+      expect(store.keys()).toEqual(['after', 'k', 'other']);
+      expect(fs.paths()).not.toContain('/data/notes.kvsc');
+      await store.close();
+    });
+
+    it('is retried after the next write when it was started by a write', async () => {
+      const store = await h.open();
+      for (let i = 0; i < 61; i++) await store.put('k', i);
+      fs.failNext('rename');
+      await store.put('k', 'triggers');
+      expect(store.deletedEntries).toBe(61);
+      expect(h.notes).toEqual([expect.stringContaining('compaction failed')]);
+      await store.put('k', 'retries');
+      expect(store.deletedEntries).toBe(0);
+      expect(frameLengths(fs.peek(data)!)).toHaveLength(1);
+      await store.close();
+    });
+  });
+
+  it('copies the frame in the file, not a pending one, for a key written while compaction waits', async () => {
+    let store = await h.open();
+    for (let i = 0; i < 40; i++) await store.put('k', i);
+    await store.put('gone', 1);
+    const compaction = store.compact();
+    fs.failNext('append', { path: '.kvs' });
+    const failing = store.put('k', 'never lands');
+    const deleting = store.delete('gone');
+    await compaction;
+    await expect(failing).rejects.toThrow(/injected/);
+    await deleting;
+    expect([store.get('k'), store.has('gone')]).toEqual([39, false]);
+    store = await reopened(store);
+    expect([store.get('k'), store.has('gone')]).toEqual([39, false]);
+    await store.close();
+  });
+
+  it('closes what it opened when opening fails', async () => {
+    await fs.ensureDir('/data');
+    await fs.writeAll(data, new Uint8Array(0));
+    fs.failNext('read');
+    await expect(h.open()).rejects.toThrow(/injected/);
+    const store = await h.open();
+    expect(store.isEmpty).toBe(true);
+    await store.close();
+  });
+});
