@@ -66,7 +66,6 @@ export function writeUtf8(s: string, out: Uint8Array, at: number): number {
 // a hit costs one pass over the bytes and no new string.
 const INTERN_MAX_BYTES = 24;
 const INTERN_SLOTS = 1024;
-const LAST_LONG_MAX_BYTES = 64;
 const internBytes: (Uint8Array | undefined)[] = new Array<Uint8Array | undefined>(INTERN_SLOTS);
 const internStrings: string[] = new Array<string>(INTERN_SLOTS);
 
@@ -97,16 +96,15 @@ export function readUtf8(bytes: Uint8Array, start: number, end: number): string 
   return s;
 }
 
-// The last long text read, with its bytes: a record's id usually repeats the text key just before it.
-const lastLongBytes = new Uint8Array(LAST_LONG_MAX_BYTES);
-let lastLongLength = -1;
+// The last long ASCII text read: a record's id usually repeats the text key just before it. ASCII
+// texts are compared with their bytes unit by unit, so nothing has to be copied to remember them.
 let lastLong = '';
 
 function decodeLong(bytes: Uint8Array, start: number, end: number): string | undefined {
   const n = end - start;
-  if (lastLongLength === n) {
+  if (lastLong.length === n) {
     let i = 0;
-    while (i < n && lastLongBytes[i] === bytes[start + i]) i++;
+    while (i < n && lastLong.charCodeAt(i) === bytes[start + i]) i++;
     if (i === n) return lastLong;
   }
   let s: string | undefined;
@@ -119,11 +117,7 @@ function decodeLong(bytes: Uint8Array, start: number, end: number): string | und
       s = undefined;
     }
   }
-  if (s !== undefined && n <= LAST_LONG_MAX_BYTES) {
-    for (let i = 0; i < n; i++) lastLongBytes[i] = bytes[start + i]!;
-    lastLongLength = n;
-    lastLong = s;
-  }
+  if (s !== undefined && s.length === n) lastLong = s;
   return s;
 }
 
