@@ -241,6 +241,18 @@ describe('measuredAmount', () => {
     expect(measuredAmount(g, records, windowFilter(periodWindow(g, now)))).toBe(amount);
   });
 
+  it('reaches a one-hour target with six 10-minute sessions', () => {
+    const g = goal({ targetHours: 1 });
+    const sixTens = Array.from({ length: 6 }, (_, i) => session(at(2026, 3, 3, 9 + i), 600));
+    const amount = measuredAmount(
+      g,
+      { sessions: sixTens, countLogs: [] },
+      windowFilter(periodWindow(g, now)),
+    );
+    expect(amount).toBe(1);
+    expect(progressColor(g, progressFraction(g, amount))).toBe(completeColor);
+  });
+
   it('lets two time goals of one category draw on the same sessions', () => {
     const [small, large] = [goal({ id: 'a', targetHours: 2 }), goal({ id: 'b', targetHours: 10 })];
     const fractionOf = (g: GoalEntity) =>

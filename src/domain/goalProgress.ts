@@ -121,10 +121,13 @@ export function measuredHours(
   sessions: readonly SessionEntity[],
   include: InstantFilter,
 ): number {
-  return goalSessions(goal, sessions, include).reduce(
-    (sum, s) => sum + s.durationSeconds / 3600,
+  // Whole seconds are summed first: adding per-session hours drifts (six 10-minute sessions
+  // would give 0.9999999999999999 h and never reach a one-hour target).
+  const seconds = goalSessions(goal, sessions, include).reduce(
+    (sum, s) => sum + s.durationSeconds,
     0,
   );
+  return seconds / 3600;
 }
 
 /** Number of the goal's category's sessions that started within the filter. */
