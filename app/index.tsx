@@ -1,3 +1,6 @@
-import { RootScreen } from '@/ui/RootScreen';
+import { Redirect } from 'expo-router';
 
-export default RootScreen;
+/** The normal start: the splash decides where to go next. */
+export default function StartRoute() {
+  return <Redirect href="/splash" />;
+}

@@ -7,6 +7,8 @@ import { UserProfileEntity } from '@/domain/entities';
 import { MemoryFileSystem } from '@/platform/files/memoryFileSystem';
 import { NodeFileSystem } from '@/platform/files/nodeFileSystem';
 import type { FileSystem } from '@/storage';
+import { StoreFormatError } from '@/storage/errors';
+import { crc32 } from '@/storage/crc32';
 
 import { UserProfileModel } from './records/userProfileModel';
 import { settingDefaults, settingsKeys, storeNames, streakKeys } from './settings';
@@ -230,5 +232,70 @@ describe('StoreService.init', () => {
     const goals = StoreService.goalsBox;
     await StoreService.init({ fs, dir: '/docs', log: quiet });
     expect(StoreService.goalsBox).toBe(goals);
+  });
+});
+
+/** One frame under integer key 0 whose checksum holds but whose value has the reserved tag 12. */
+function undecodableFrame(): Uint8Array {
+  const frame = new Uint8Array(14);
+  const view = new DataView(frame.buffer);
+  view.setUint32(0, frame.length, true);
+  frame[9] = 12;
+  view.setUint32(10, crc32(frame, 0, 10), true);
+  return frame;
+}
+
+describe('StoreService.setAsideStore', () => {
+  const dir = '/docs';
+  const at = new Date(Date.UTC(2026, 11, 22, 14, 5, 9, 42));
+  const stamp = '2026-12-22T14-05-09-042Z';
+  let fs: MemoryFileSystem;
+
+  beforeEach(async () => {
+    fs = new MemoryFileSystem();
+    await StoreService.init({ fs, dir, log: quiet });
+    await StoreService.setSetting(settingsKeys.themeMode, 1);
+    await StoreService.goalsBox.put('kept', 'before the damage');
+    await StoreService.close();
+    await fs.append(`${dir}/goals.kvs`, undecodableFrame());
+  });
+
+  afterEach(() => StoreService.close());
+
+  it('renames the damaged store so the next start opens it empty and leaves the others alone', async () => {
+    const goalsBefore = fs.peek(`${dir}/goals.kvs`);
+    await expect(StoreService.init({ fs, dir, log: quiet })).rejects.toBeInstanceOf(
+      StoreFormatError,
+    );
+
+    expect(await StoreService.setAsideStore('goals', at)).toEqual([
+      `${dir}/goals.kvs.damaged-${stamp}`,
+    ]);
+    expect(fs.peek(`${dir}/goals.kvs.damaged-${stamp}`)).toEqual(goalsBefore);
+
+    await StoreService.init({ fs, dir, log: quiet });
+    expect(StoreService.goalsBox.isEmpty).toBe(true);
+    expect(StoreService.getSetting(settingsKeys.themeMode, settingDefaults.theme_mode)).toBe(1);
+  });
+
+  it('moves a compaction file too, and never over an earlier set-aside copy', async () => {
+    await expect(StoreService.init({ fs, dir, log: quiet })).rejects.toThrow();
+    // Left over, it would be taken as the store's data on the next open.
+    await fs.writeAll(`${dir}/goals.kvsc`, undecodableFrame());
+    await fs.writeAll(`${dir}/goals.kvs.damaged-${stamp}`, new Uint8Array([1, 2, 3]));
+
+    expect(await StoreService.setAsideStore('goals', at)).toEqual([
+      `${dir}/goals.kvs.damaged-${stamp}-2`,
+      `${dir}/goals.kvsc.damaged-${stamp}`,
+    ]);
+    expect(fs.peek(`${dir}/goals.kvs.damaged-${stamp}`)).toEqual(new Uint8Array([1, 2, 3]));
+    await StoreService.init({ fs, dir, log: quiet });
+    expect(StoreService.goalsBox.isEmpty).toBe(true);
+  });
+
+  it('refuses a store that is open', async () => {
+    await StoreService.init({ fs, dir, log: quiet }).catch(() => undefined);
+    await expect(StoreService.setAsideStore('settings', at)).rejects.toThrow(/not open/);
+    expect(fs.paths()).toContain(`${dir}/settings.kvs`);
   });
 });

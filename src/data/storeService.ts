@@ -33,6 +33,8 @@ function sameKind(stored: StoredValue, expected: SettingValue): boolean {
 
 let registry: RecordRegistry | undefined;
 const open = new Map<StoreName, Store>();
+// Where the last `init` opened the stores, for setting a store aside.
+let location: { fs: FileSystem; dir: string } | undefined;
 let opening: Promise<void> | undefined;
 // Each streak update starts only after the previous one has written, so two activities at once
 // never both read the old last day.
@@ -118,10 +120,38 @@ export const StoreService = {
    * (a retry) opens only the ones still missing.
    */
   init(options: StoreServiceOptions): Promise<void> {
+    location = {
+      fs: options.fs,
+      dir: options.dir.endsWith('/') ? options.dir.slice(0, -1) : options.dir,
+    };
     opening ??= openStores(options).finally(() => {
       opening = undefined;
     });
     return opening;
+  },
+
+  /**
+   * Moves the files of a store that failed to open out of the way, so the next `init` opens it
+   * empty: its data file and any compaction file are renamed to "<file>.damaged-<instant>", never
+   * deleted. Returns the new paths.
+   */
+  async setAsideStore(name: StoreName, at: Date): Promise<string[]> {
+    if (location === undefined) throw new Error('StoreService.init has not been called');
+    if (open.has(name) || opening !== undefined) {
+      throw new Error(`The "${name}" store can be set aside only while it is not open`);
+    }
+    const { fs, dir } = location;
+    const stamp = at.toISOString().replace(/[:.]/g, '-');
+    const moved: string[] = [];
+    for (const file of [`${dir}/${name}.kvs`, `${dir}/${name}.kvsc`]) {
+      if (!(await fs.exists(file))) continue;
+      // A rename replaces its target: never over an earlier set-aside copy.
+      let target = `${file}.damaged-${stamp}`;
+      for (let n = 2; await fs.exists(target); n++) target = `${file}.damaged-${stamp}-${n}`;
+      await fs.rename(file, target);
+      moved.push(target);
+    }
+    return moved;
   },
 
   /** Closes every open store; the app never does, tests and tools do. */

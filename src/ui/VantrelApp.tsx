@@ -1,14 +1,115 @@
-import { Stack } from 'expo-router';
+import { useFonts } from 'expo-font';
+import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { Provider } from 'jotai';
-import { appStore } from '@/state/appStore';
+import { useEffect, useMemo } from 'react';
+import { View } from 'react-native';
 
-/** The root of the screen tree: the one application-wide store and the router's stack. */
+import { StoreService } from '@/data/storeService';
+import { now } from '@/platform/clock';
+import { appFileSystem, appStorageDir } from '@/platform/files/appFileSystem';
+import { ForegroundTimerService } from '@/services/foregroundTimerService';
+import { appStore } from '@/state/appStore';
+import { AppBottomSheetHost } from '@/ui/components';
+import { go } from '@/ui/shell/navigation';
+import { RedirectGate } from '@/ui/shell/redirectGate';
+import { startBackgroundWork } from '@/ui/startup/startApp';
+import { runStartup, useStartupPhase } from '@/ui/startup/startupPhase';
+import { StartupErrorScreen } from '@/ui/startup/startupErrorScreen';
+import { appFonts, signalColors, useAppTheme } from '@/ui/theme';
+
+const startupOptions = { store: appStore, fs: appFileSystem, dir: appStorageDir };
+
+function useStartup() {
+  const phase = useStartupPhase();
+
+  useEffect(() => {
+    void runStartup(startupOptions);
+  }, []);
+
+  useEffect(() => {
+    if (phase.kind !== 'ready') return;
+    ForegroundTimerService.setOnOpenDashboard(() => go('/dashboard'));
+    startBackgroundWork();
+  }, [phase.kind]);
+
+  return phase;
+}
+
+function Root() {
+  const [fontsLoaded, fontError] = useFonts(appFonts);
+  const phase = useStartup();
+  const appTheme = useAppTheme();
+  const { isDark, bgColor, cardColor, textColor, borderColor, theme } = appTheme;
+
+  const navigationTheme = useMemo(() => {
+    const base = isDark ? DarkTheme : DefaultTheme;
+    return {
+      ...base,
+      colors: {
+        ...base.colors,
+        primary: signalColors.accent,
+        background: bgColor,
+        card: cardColor,
+        text: textColor,
+        border: borderColor,
+      },
+    };
+  }, [isDark, bgColor, cardColor, textColor, borderColor]);
+
+  // Text drawn before the fonts arrive would flash in the platform's font; a font that fails to
+  // load falls back to it rather than keep the app from starting.
+  const fontsReady = fontsLoaded || fontError !== null;
+  const statusBar = <StatusBar style={theme.appBar.statusBarStyle} />;
+
+  if (!fontsReady || phase.kind === 'starting') {
+    return (
+      <View style={{ flex: 1, backgroundColor: bgColor }} testID="starting">
+        {statusBar}
+      </View>
+    );
+  }
+
+  if (phase.kind === 'failed') {
+    const { problem } = phase;
+    return (
+      <>
+        {statusBar}
+        <StartupErrorScreen
+          problem={problem}
+          busy={phase.busy}
+          onRetry={() => void runStartup(startupOptions)}
+          onSetAside={() => {
+            if (problem.kind !== 'store' || problem.storeName === undefined) return;
+            const name = problem.storeName;
+            void runStartup(startupOptions, () => StoreService.setAsideStore(name, now()));
+          }}
+        />
+      </>
+    );
+  }
+
+  return (
+    <ThemeProvider value={navigationTheme}>
+      {statusBar}
+      <Stack
+        screenOptions={{
+          headerShown: false,
+          title: 'Vantrel',
+          contentStyle: { backgroundColor: bgColor },
+        }}
+      />
+      <RedirectGate />
+      <AppBottomSheetHost />
+    </ThemeProvider>
+  );
+}
+
+/** The root of the screen tree: start-up, then the router in the theme the user chose. */
 export function VantrelApp() {
   return (
     <Provider store={appStore}>
-      <StatusBar style="auto" />
-      <Stack screenOptions={{ headerShown: false }} />
+      <Root />
     </Provider>
   );
 }

@@ -1,0 +1,3 @@
+import { ShellLayout } from '@/ui/shell/shellLayout';
+
+export default ShellLayout;

@@ -1,0 +1,3 @@
+import { AchievementsScreen } from '@/features/achievements/achievementsScreen';
+
+export default AchievementsScreen;

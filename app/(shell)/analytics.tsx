@@ -1,0 +1,3 @@
+import { AnalyticsScreen } from '@/features/analytics/analyticsScreen';
+
+export default AnalyticsScreen;

@@ -1,0 +1,3 @@
+import { DashboardScreen } from '@/features/dashboard/dashboardScreen';
+
+export default DashboardScreen;

@@ -1,0 +1,3 @@
+import { GoalsScreen } from '@/features/goals/goalsScreen';
+
+export default GoalsScreen;

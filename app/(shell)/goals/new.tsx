@@ -1,0 +1,5 @@
+import { GoalCreateScreen } from '@/features/goals/goalCreateScreen';
+
+export default function NewGoalRoute() {
+  return <GoalCreateScreen />;
+}

@@ -1,0 +1,3 @@
+import { HistoryScreen } from '@/features/history/historyScreen';
+
+export default HistoryScreen;

@@ -1,0 +1,3 @@
+import { NotificationsScreen } from '@/features/notifications/notificationsScreen';
+
+export default NotificationsScreen;

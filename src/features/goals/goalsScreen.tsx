@@ -1,0 +1,5 @@
+import { AppBarScreen } from '@/ui/shell/appBarScreen';
+
+export function GoalsScreen() {
+  return <AppBarScreen title="Goals" />;
+}

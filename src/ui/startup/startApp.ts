@@ -1,0 +1,169 @@
+// What runs before the first screen, in order, each step finished before the next: the portrait
+// lock, the transparent status bar, the stores, the notification service, the foreground task's
+// configuration, the goal reminder scheduler and the theme mode. The reminder pass follows the
+// first screen on its own.
+import type { createStore } from 'jotai';
+
+import { type StoreName, storeNames } from '@/data/settings';
+import { StoreService } from '@/data/storeService';
+import { ForegroundTimerService } from '@/services/foregroundTimerService';
+import { NotificationService } from '@/services/notificationService';
+import { scheduleRemindersInBackground } from '@/services/startupReminders';
+import { goalReminderSchedulerProvider } from '@/state/repositories';
+import { type FileSystem, StoreFormatError, StoreLockedError } from '@/storage';
+import { loadThemeMode, themeModeProvider } from '@/ui/theme';
+
+import { lockPortrait } from './portraitLock';
+import { setTransparentStatusBar } from './systemBars';
+
+type JotaiStore = ReturnType<typeof createStore>;
+
+/** Why start-up stopped. */
+export type StartupProblem =
+  | {
+      readonly kind: 'store';
+      /** The store that failed, when the error tells. */
+      readonly storeName: StoreName | undefined;
+      /** A record passed its checksum but cannot be decoded: only setting the store aside helps. */
+      readonly undecodable: boolean;
+      readonly error: unknown;
+    }
+  | { readonly kind: 'notifications'; readonly error: unknown }
+  | { readonly kind: 'other'; readonly error: unknown };
+
+export type StartupOutcome =
+  { readonly ok: true } | { readonly ok: false; readonly problem: StartupProblem };
+
+export interface StartupPlatform {
+  lockPortrait(): Promise<void>;
+  setTransparentStatusBar(): void;
+}
+
+export interface StartupOptions {
+  readonly store: JotaiStore;
+  readonly fs: FileSystem;
+  readonly dir: string;
+  readonly platform?: StartupPlatform;
+}
+
+const devicePlatform: StartupPlatform = { lockPortrait, setTransparentStatusBar };
+
+function asStoreName(name: string): StoreName | undefined {
+  return storeNames.find((known) => known === name);
+}
+
+/** The store an open error is about: named by the store errors, otherwise by a file in the message. */
+export function failedStoreName(error: unknown): StoreName | undefined {
+  if (error instanceof StoreFormatError) return asStoreName(error.storeName);
+  const text =
+    error instanceof StoreLockedError ? error.path : error instanceof Error ? error.message : '';
+  for (const match of text.matchAll(/([a-z_]+)\.(?:kvsc?|lock)\b/g)) {
+    const name = asStoreName(match[1] ?? '');
+    if (name !== undefined) return name;
+  }
+  return undefined;
+}
+
+/**
+ * Runs the start-up steps. Never rejects: a store that cannot be opened or a notification service
+ * that cannot start ends start-up with the problem, and running it again retries (stores that
+ * opened stay open). A failed portrait lock or status bar style only costs their look.
+ */
+export async function startApp({
+  store,
+  fs,
+  dir,
+  platform = devicePlatform,
+}: StartupOptions): Promise<StartupOutcome> {
+  try {
+    await platform.lockPortrait();
+  } catch (error) {
+    console.debug(`Portrait lock failed: ${String(error)}`);
+  }
+  try {
+    platform.setTransparentStatusBar();
+  } catch (error) {
+    console.debug(`Status bar style failed: ${String(error)}`);
+  }
+
+  try {
+    await StoreService.init({ fs, dir });
+  } catch (error) {
+    return {
+      ok: false,
+      problem: {
+        kind: 'store',
+        storeName: failedStoreName(error),
+        undecodable: error instanceof StoreFormatError,
+        error,
+      },
+    };
+  }
+
+  try {
+    await NotificationService.init();
+  } catch (error) {
+    return { ok: false, problem: { kind: 'notifications', error } };
+  }
+
+  try {
+    ForegroundTimerService.initForegroundTask();
+    // Wrapped: a function handed to set() is taken as an updater, and the service is a class.
+    store.set(goalReminderSchedulerProvider, () => NotificationService);
+    store.set(themeModeProvider, loadThemeMode(StoreService.getSetting));
+  } catch (error) {
+    return { ok: false, problem: { kind: 'other', error } };
+  }
+  return { ok: true };
+}
+
+let backgroundStarted = false;
+
+/** Starts the reminder pass once per process, after the first screen; it waits two seconds itself. */
+export function startBackgroundWork(): void {
+  if (backgroundStarted) return;
+  backgroundStarted = true;
+  void scheduleRemindersInBackground();
+}
+
+function errorText(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.endsWith('.') ? text : `${text}.`;
+}
+
+/** The problem in plain words: a title and what happened. */
+export function describeStartupProblem(problem: StartupProblem): {
+  title: string;
+  message: string;
+} {
+  if (problem.kind === 'notifications') {
+    return {
+      title: 'Notifications could not start',
+      message: `The notification service could not be set up: ${errorText(problem.error)}`,
+    };
+  }
+  if (problem.kind === 'other') {
+    return { title: 'Vantrel could not start', message: errorText(problem.error) };
+  }
+  const store =
+    problem.storeName === undefined ? 'One of the stores' : `The "${problem.storeName}" store`;
+  const { error } = problem;
+  if (error instanceof StoreFormatError) {
+    return {
+      title: 'A store cannot be read',
+      message:
+        `${store} holds a record that cannot be read (${error.reason}, at byte ${error.offset}). ` +
+        'Its other records are still on the device.',
+    };
+  }
+  if (error instanceof StoreLockedError) {
+    return {
+      title: 'A store is in use',
+      message: `${store} is already open, perhaps in another window or tab of Vantrel. Close it, then try again.`,
+    };
+  }
+  return {
+    title: 'A store could not be opened',
+    message: `${store} could not be opened: ${errorText(error)}`,
+  };
+}
