@@ -1,0 +1,3 @@
+import { CategorySelectionScreen } from '@/features/onboarding/categorySelectionScreen';
+
+export default CategorySelectionScreen;

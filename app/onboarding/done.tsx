@@ -1,0 +1,3 @@
+import { OnboardingDoneScreen } from '@/features/onboarding/onboardingDoneScreen';
+
+export default OnboardingDoneScreen;

@@ -1,0 +1,3 @@
+import { FirstGoalScreen } from '@/features/onboarding/firstGoalScreen';
+
+export default FirstGoalScreen;

@@ -1,0 +1,3 @@
+import { GoalTypeEducationScreen } from '@/features/onboarding/goalTypeEducationScreen';
+
+export default GoalTypeEducationScreen;

@@ -1,0 +1,3 @@
+import { WelcomeScreen } from '@/features/onboarding/welcomeScreen';
+
+export default WelcomeScreen;

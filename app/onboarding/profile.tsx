@@ -1,0 +1,3 @@
+import { ProfileSetupScreen } from '@/features/onboarding/profileSetupScreen';
+
+export default ProfileSetupScreen;

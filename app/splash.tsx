@@ -1,0 +1,3 @@
+import { SplashScreen } from '@/features/onboarding/splashScreen';
+
+export default SplashScreen;

@@ -1,0 +1,146 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { categories, type CategoryConstant, shortLabel } from '@/domain/categories';
+import { go } from '@/ui/shell/navigation';
+import { withOpacity } from '@/ui/theme/palette';
+import { AppTextStyles } from '@/ui/theme/textStyles';
+import { useAppTheme } from '@/ui/theme/useAppTheme';
+
+import { PrimaryButton } from './onboardingButtons';
+import { OnboardingScaffold } from './onboardingScaffold';
+import { useOnboarding } from './onboardingState';
+
+const lookChangeMs = 150;
+
+// Two cells a row, in table order.
+const rows: CategoryConstant[][] = [];
+for (let i = 0; i < categories.length; i += 2) rows.push(categories.slice(i, i + 2));
+
+/** Step 2: the areas the user tracks; at least one, no upper limit. */
+export function CategorySelectionScreen() {
+  const theme = useAppTheme();
+  const { data, notifier } = useOnboarding();
+  const selected = data.selectedCategoryIds;
+
+  return (
+    <OnboardingScaffold
+      step={2}
+      footer={
+        <PrimaryButton
+          label="Continue →"
+          onPress={() => go('/onboarding/goal-types')}
+          disabled={selected.length === 0}
+        />
+      }
+    >
+      <Text style={[AppTextStyles.sectionHeading(theme.textColor), styles.heading]}>
+        What do you track?
+      </Text>
+      <Text style={[AppTextStyles.body(theme.textSubColor), styles.sub]}>
+        Select at least one area to get started.
+      </Text>
+      <ScrollView contentContainerStyle={styles.grid} showsVerticalScrollIndicator={false}>
+        {rows.map((row) => (
+          <View key={row[0]?.id} style={styles.row}>
+            {row.map((category) => (
+              <CategoryCell
+                key={category.id}
+                category={category}
+                selected={selected.includes(category.id)}
+                onPress={() => notifier.toggleCategory(category.id)}
+              />
+            ))}
+            {row.length === 1 && <View style={styles.cellSpace} />}
+          </View>
+        ))}
+      </ScrollView>
+    </OnboardingScaffold>
+  );
+}
+
+interface CellProps {
+  readonly category: CategoryConstant;
+  readonly selected: boolean;
+  readonly onPress: () => void;
+}
+
+function CategoryCell({ category, selected, onPress }: CellProps) {
+  const theme = useAppTheme();
+  const [look] = useState(() => new Animated.Value(selected ? 1 : 0));
+  const shown = useRef(false);
+
+  useEffect(() => {
+    // Cells appear in their look (also when coming back to the screen); only taps animate.
+    if (!shown.current) {
+      shown.current = true;
+      return;
+    }
+    const change = Animated.timing(look, {
+      toValue: selected ? 1 : 0,
+      duration: lookChangeMs,
+      useNativeDriver: false,
+    });
+    change.start();
+    return () => change.stop();
+  }, [look, selected]);
+
+  const between = (unselected: string, chosen: string) =>
+    look.interpolate({ inputRange: [0, 1], outputRange: [unselected, chosen] });
+
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: selected }}
+      accessibilityLabel={category.label}
+      style={styles.cellSpace}
+    >
+      <Animated.View
+        style={[
+          styles.cell,
+          {
+            backgroundColor: between(theme.cardColor, withOpacity(category.colorText, 0.15)),
+            borderColor: between(theme.borderColor, withOpacity(category.colorText, 0.4)),
+            borderWidth: look.interpolate({ inputRange: [0, 1], outputRange: [1, 1.5] }),
+          },
+        ]}
+      >
+        <Text style={styles.emoji}>{category.emoji}</Text>
+        <Animated.Text
+          style={[
+            AppTextStyles.label(theme.textColor),
+            styles.label,
+            { color: between(theme.textColor, category.colorText) },
+          ]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+        >
+          {shortLabel(category.label)}
+        </Animated.Text>
+        {selected && (
+          <MaterialCommunityIcons name="check-circle" size={16} color={category.colorText} />
+        )}
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { marginTop: 16 },
+  sub: { marginTop: 8, marginBottom: 20 },
+  grid: { gap: 10, paddingBottom: 8 },
+  row: { flexDirection: 'row', gap: 10 },
+  cellSpace: { flex: 1 },
+  cell: {
+    aspectRatio: 2.2,
+    borderRadius: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+  },
+  emoji: { fontSize: 18 },
+  label: { flex: 1 },
+});
