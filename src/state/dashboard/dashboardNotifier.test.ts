@@ -1,0 +1,330 @@
+import { createStore } from 'jotai';
+
+import { CountLogModel } from '@/data/records/countLogModel';
+import { GoalModel } from '@/data/records/goalModel';
+import { SessionModel } from '@/data/records/sessionModel';
+import { CountLogRepository } from '@/data/repositories/countLogRepository';
+import { GoalRepository } from '@/data/repositories/goalRepository';
+import { ProfileRepository } from '@/data/repositories/profileRepository';
+import { SessionRepository } from '@/data/repositories/sessionRepository';
+import { streakKeys } from '@/data/settings';
+import { StoreService } from '@/data/storeService';
+import {
+  CountLogEntity,
+  GoalEntity,
+  type GoalEntityProps,
+  SessionEntity,
+  UserProfileEntity,
+} from '@/domain/entities';
+import { InsightsEngine } from '@/domain/insights';
+import { MemoryFileSystem } from '@/platform/files/memoryFileSystem';
+import { incrementTick } from '@/state/appTick';
+import { goalRepositoryProvider } from '@/state/repositories';
+import { invalidateProvider } from '@/state/invalidation';
+
+import { DashboardNotifier, dashboardProvider } from './dashboardNotifier';
+
+// Local Europe/Berlin wall-clock times, months 1-based.
+const at = (mo: number, d: number, h = 0, mi = 0) => new Date(2026, mo - 1, d, h, mi);
+
+let mockNow = at(3, 12, 15); // Thursday
+jest.mock('@/platform/clock', () => ({
+  now: () => new Date(mockNow.getTime()),
+  timeZoneName: () => 'Europe/Berlin',
+}));
+
+function goal(id: string, props: Partial<GoalEntityProps> = {}): GoalEntity {
+  return new GoalEntity({
+    id,
+    categoryId: 'coding',
+    categoryName: 'Coding',
+    categoryColor: '#3B9EFF',
+    categoryIcon: '💻',
+    type: 'time',
+    period: 'weekly',
+    archived: false,
+    targetHours: 10,
+    ...props,
+  });
+}
+
+function session(id: string, startTime: Date, hours = 1, categoryId = 'coding'): SessionEntity {
+  return new SessionEntity({
+    id,
+    categoryId,
+    categoryName: 'Coding',
+    categoryColor: '#3B9EFF',
+    categoryIcon: '💻',
+    topic: '',
+    notes: '',
+    startTime,
+    endTime: new Date(startTime.getTime() + hours * 3_600_000),
+    durationSeconds: hours * 3600,
+    mode: 'stopwatch',
+    focusBlocks: 0,
+    timezone: 'Europe/Berlin',
+  });
+}
+
+function countLog(id: string, timestamp: Date, count: number, goalId = 'reps'): CountLogEntity {
+  return new CountLogEntity({
+    id,
+    goalId,
+    categoryId: 'fitness',
+    categoryName: 'Push-ups',
+    categoryColor: '#FF6B6B',
+    categoryIcon: '💪',
+    unitName: 'reps',
+    count,
+    timestamp,
+    timezone: 'Europe/Berlin',
+  });
+}
+
+// Written straight into the stores: the repositories' save paths also advance the streak.
+async function seed(parts: {
+  goals?: GoalEntity[];
+  sessions?: SessionEntity[];
+  countLogs?: CountLogEntity[];
+}) {
+  await StoreService.goalsBox.putAll(
+    (parts.goals ?? []).map((g) => [g.id, GoalModel.fromEntity(g)]),
+  );
+  await StoreService.sessionsBox.putAll(
+    (parts.sessions ?? []).map((s) => [s.id, SessionModel.fromEntity(s)]),
+  );
+  await StoreService.countLogsBox.putAll(
+    (parts.countLogs ?? []).map((c) => [c.id, CountLogModel.fromEntity(c)]),
+  );
+}
+
+function newNotifier() {
+  return new DashboardNotifier(
+    new SessionRepository(),
+    new CountLogRepository(),
+    new GoalRepository(),
+    new ProfileRepository(),
+  );
+}
+
+let fs: MemoryFileSystem;
+
+beforeEach(async () => {
+  mockNow = at(3, 12, 15);
+  fs = new MemoryFileSystem();
+  await StoreService.init({ fs, dir: '/docs', log: () => {} });
+});
+
+afterEach(() => StoreService.close());
+
+describe('DashboardNotifier.refresh', () => {
+  it('starts from the empty snapshot when the stores are empty', () => {
+    const { state, failure } = newNotifier();
+    expect(failure).toBeUndefined();
+    expect(state).toMatchObject({
+      profile: undefined,
+      goals: [],
+      sessions: [],
+      countLogs: [],
+      currentStreak: 0,
+      longestStreak: 0,
+      weeklyHours: 0,
+      dailyAverage: 0,
+      insight: { type: 'noEntry', message: 'Set your first goal to get started.' },
+    });
+  });
+
+  it('reads every list newest first, active goals only, the profile and the stored streaks', async () => {
+    await seed({
+      goals: [goal('a'), goal('b', { archived: true })],
+      sessions: [
+        session('old', at(1, 5, 9)),
+        session('new', at(3, 12, 9)),
+        session('mid', at(3, 10, 9)),
+      ],
+      countLogs: [countLog('c1', at(3, 11, 8), 5), countLog('c2', at(3, 12, 8), 7)],
+    });
+    await StoreService.streaksBox.put(streakKeys.currentStreak, 4);
+    await StoreService.streaksBox.put(streakKeys.longestStreak, 9);
+    await new ProfileRepository().saveProfile(
+      new UserProfileEntity({
+        name: 'Daz',
+        avatarType: 'initials',
+        selectedCategoryIds: [],
+        onboardingComplete: true,
+        reservedFlag: false,
+      }),
+    );
+
+    const { state } = newNotifier();
+
+    expect(state.sessions.map((s) => s.id)).toEqual(['new', 'mid', 'old']);
+    expect(state.countLogs.map((c) => c.id)).toEqual(['c2', 'c1']);
+    expect(state.goals.map((g) => g.id)).toEqual(['a']);
+    expect(state.profile?.name).toBe('Daz');
+    expect([state.currentStreak, state.longestStreak]).toEqual([4, 9]);
+    // Monday 9 March onwards: the sessions of the 10th and the 12th.
+    expect(state.weeklyHours).toBe(2);
+    expect(state.dailyAverage).toBeCloseTo(2 / 7, 12);
+  });
+
+  // The engine is handed only the newer part of the lists; its figures must not change by that.
+  it.each([
+    ['a weekly time goal behind schedule', [goal('w')]],
+    ['a monthly goal on an old category', [goal('m', { period: 'monthly', categoryId: 'music' })]],
+    [
+      'a custom goal reaching back a year',
+      [goal('c', { period: 'custom', customStart: at(1, 1), customEnd: new Date(2026, 11, 31) })],
+    ],
+    ['a daily count goal', [goal('reps', { type: 'count', period: 'daily', targetCount: 100 })]],
+    [
+      'a monthly count goal with entries from the month start',
+      [goal('reps', { type: 'count', period: 'monthly', targetCount: 30 })],
+    ],
+    ['no goals', []],
+  ])('gives the insight and hours of an engine over every record: %s', async (_, goals) => {
+    await seed({
+      goals,
+      sessions: [
+        session('s1', new Date(2025, 2, 3, 9), 2),
+        session('s2', at(3, 1, 0, 30), 3, 'music'),
+        session('s3', at(3, 5, 12), 1),
+        session('s4', at(3, 9, 0), 2),
+        session('s5', at(3, 12, 8), 1),
+      ],
+      countLogs: [
+        countLog('c1', new Date(2025, 11, 30), 50),
+        countLog('c2', at(3, 1, 0, 0), 20),
+        countLog('c3', at(3, 12, 7), 10),
+      ],
+    });
+    await StoreService.streaksBox.put(streakKeys.currentStreak, 3);
+
+    const { state } = newNotifier();
+
+    const full = new InsightsEngine(
+      new GoalRepository().getAllGoals(),
+      new SessionRepository().getAllSessions(),
+      new CountLogRepository().getAllCountLogs(),
+      3,
+      mockNow,
+    );
+    expect(state.insight).toEqual(full.getPrimaryInsight());
+    expect(state.weeklyHours).toBe(full.getWeeklyHours());
+    expect(state.dailyAverage).toBe(full.getDailyAverage());
+  });
+
+  it('publishes each new snapshot to its subscribers', async () => {
+    const notifier = newNotifier();
+    const seen: number[] = [];
+    const unsubscribe = notifier.subscribe(() => seen.push(notifier.state.sessions.length));
+    await seed({ sessions: [session('s', at(3, 12, 9))] });
+
+    notifier.refresh();
+    unsubscribe();
+    notifier.refresh();
+
+    expect(seen).toEqual([1]);
+  });
+
+  it('keeps the last snapshot and reports the error when a read fails, and clears it on the next good read', async () => {
+    await seed({ sessions: [session('s', at(3, 12, 9))] });
+    let broken = false;
+    const goals = new GoalRepository();
+    const notifier = new DashboardNotifier(
+      new SessionRepository(),
+      new CountLogRepository(),
+      {
+        getAllGoals: () => {
+          if (broken) throw new Error('goals store unreadable');
+          return goals.getAllGoals();
+        },
+        getGoalById: (id) => goals.getGoalById(id),
+      },
+      new ProfileRepository(),
+    );
+    const before = notifier.state;
+
+    broken = true;
+    expect(() => notifier.refresh()).not.toThrow();
+    expect(notifier.state).toBe(before);
+    expect(notifier.failure?.message).toBe('goals store unreadable');
+
+    broken = false;
+    notifier.refresh();
+    expect(notifier.failure).toBeUndefined();
+    expect(notifier.state.sessions).toHaveLength(1);
+  });
+});
+
+describe('pinned goal', () => {
+  it.each([
+    ['an active goal', false, true],
+    ['an archived goal', true, true],
+  ])('finds %s by the stored id', async (_, archived) => {
+    await seed({ goals: [goal('p', { archived })] });
+    await StoreService.setPinnedGoalId('p');
+    expect(newNotifier().pinnedGoal()?.id).toBe('p');
+  });
+
+  it('finds nothing for an id whose goal is gone, and leaves the id stored', async () => {
+    await StoreService.setPinnedGoalId('deleted');
+    expect(newNotifier().pinnedGoal()).toBeUndefined();
+    expect(StoreService.getPinnedGoalId()).toBe('deleted');
+  });
+
+  it('unpin clears the id, then refreshes', async () => {
+    await seed({ goals: [goal('p')] });
+    await StoreService.setPinnedGoalId('p');
+    const notifier = newNotifier();
+    await seed({ sessions: [session('s', at(3, 12, 9))] });
+    const refreshed = jest.fn();
+    notifier.subscribe(refreshed);
+
+    await notifier.unpin();
+
+    expect(StoreService.getPinnedGoalId()).toBeUndefined();
+    expect(notifier.pinnedGoal()).toBeUndefined();
+    expect(refreshed).toHaveBeenCalledTimes(1);
+    expect(notifier.state.sessions).toHaveLength(1);
+  });
+
+  it('a failed unpin rejects and leaves the goal pinned', async () => {
+    await seed({ goals: [goal('p')] });
+    await StoreService.setPinnedGoalId('p');
+    const notifier = newNotifier();
+    fs.failNext('append', { path: 'settings.kvs' });
+
+    await expect(notifier.unpin()).rejects.toThrow();
+
+    expect(StoreService.getPinnedGoalId()).toBe('p');
+    expect(notifier.pinnedGoal()?.id).toBe('p');
+  });
+});
+
+describe('dashboardProvider', () => {
+  it('keeps one notifier until the app tick is raised, then makes a fresh one that has read the stores', async () => {
+    const store = createStore();
+    const first = store.get(dashboardProvider);
+    expect(store.get(dashboardProvider)).toBe(first);
+    await seed({ sessions: [session('s', at(3, 12, 9))] });
+
+    incrementTick(store);
+    const second = store.get(dashboardProvider);
+
+    expect(second).not.toBe(first);
+    expect(first.state.sessions).toHaveLength(0);
+    expect(second.state.sessions).toHaveLength(1);
+  });
+
+  it('makes a fresh notifier when the goal repository holder is invalidated', async () => {
+    const store = createStore();
+    const first = store.get(dashboardProvider);
+    await seed({ goals: [goal('g')] });
+
+    invalidateProvider(store, goalRepositoryProvider);
+
+    expect(store.get(dashboardProvider)).not.toBe(first);
+    expect(store.get(dashboardProvider).state.goals.map((g) => g.id)).toEqual(['g']);
+  });
+});

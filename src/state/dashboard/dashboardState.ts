@@ -1,0 +1,113 @@
+import { addWallClockDays, startOfMonth, startOfWeek } from '@/domain/datetime';
+import type {
+  CountLogEntity,
+  GoalEntity,
+  SessionEntity,
+  UserProfileEntity,
+} from '@/domain/entities';
+import { progressFraction } from '@/domain/goalProgress';
+import type { InsightResult } from '@/domain/insights';
+
+import { forEachInRange } from './newestFirst';
+
+/** One snapshot of everything the dashboard shows, read from the stores by `DashboardNotifier.refresh`. */
+export interface DashboardState {
+  /** Absent before onboarding. */
+  readonly profile: UserProfileEntity | undefined;
+  /** Every goal that is not archived, in the repository's order. */
+  readonly goals: readonly GoalEntity[];
+  /** Every session, newest `startTime` first; the derived values rely on this order. */
+  readonly sessions: readonly SessionEntity[];
+  /** Every count entry, newest `timestamp` first; the derived values rely on this order. */
+  readonly countLogs: readonly CountLogEntity[];
+  readonly currentStreak: number;
+  readonly longestStreak: number;
+  /** Hours of the sessions that started after this week's Monday 00:00. */
+  readonly weeklyHours: number;
+  /** Hours of the sessions of the last seven days, over 7. */
+  readonly dailyAverage: number;
+  readonly insight: InsightResult | undefined;
+}
+
+export const emptyDashboardState: DashboardState = Object.freeze({
+  profile: undefined,
+  goals: Object.freeze([]),
+  sessions: Object.freeze([]),
+  countLogs: Object.freeze([]),
+  currentStreak: 0,
+  longestStreak: 0,
+  weeklyHours: 0,
+  dailyAverage: 0,
+  insight: undefined,
+});
+
+export const sessionStartMs = (session: SessionEntity): number => session.startTime.getTime();
+export const countLogMs = (log: CountLogEntity): number => log.timestamp.getTime();
+
+/**
+ * Midnight of each day of `now`'s week, Monday first, and the next Monday's: eight instants. Days
+ * are calendar days, so a 23- or 25-hour day still ends at its own midnight.
+ */
+export function weekDayBounds(now: Date): number[] {
+  const monday = startOfWeek(now);
+  return Array.from({ length: 8 }, (_, i) => addWallClockDays(monday, i).getTime());
+}
+
+function dayIndex(bounds: readonly number[], ms: number): number {
+  let day = 0;
+  while (day < 6 && ms >= (bounds[day + 1] as number)) day++;
+  return day;
+}
+
+/** Seven truth values, Monday first: whether that day of `now`'s week has a session or a count entry. */
+export function weekStrip(state: DashboardState, now: Date): readonly boolean[] {
+  const bounds = weekDayBounds(now);
+  const from = bounds[0] as number;
+  const to = bounds[7] as number;
+  const active = [false, false, false, false, false, false, false];
+  const mark = (_: unknown, ms: number) => {
+    active[dayIndex(bounds, ms)] = true;
+  };
+  forEachInRange(state.sessions, sessionStartMs, from, to, mark);
+  if (active.includes(false)) forEachInRange(state.countLogs, countLogMs, from, to, mark);
+  return Object.freeze(active);
+}
+
+/** The 1st of `now`'s month at 00:00 and the 1st of the next month at 00:00, in epoch ms. */
+export function monthBounds(now: Date): { readonly startMs: number; readonly endMs: number } {
+  const start = startOfMonth(now);
+  return {
+    startMs: start.getTime(),
+    endMs: new Date(start.getFullYear(), start.getMonth() + 1, 1).getTime(),
+  };
+}
+
+/**
+ * The mean completion of the time goals over the calendar month: each goal's hours of its
+ * category's sessions started strictly inside the month, over its target (1 when absent), clamped
+ * to 0..1, whatever the goal's period. 0 without time goals.
+ */
+export function monthlyProgressPercent(state: DashboardState, now: Date): number {
+  const timeGoals = state.goals.filter((goal) => goal.type === 'time');
+  if (timeGoals.length === 0) return 0;
+  const { startMs, endMs } = monthBounds(now);
+  const secondsByCategory = new Map<string, number>();
+  forEachInRange(state.sessions, sessionStartMs, startMs + 1, endMs, (session) => {
+    const { categoryId } = session;
+    secondsByCategory.set(
+      categoryId,
+      (secondsByCategory.get(categoryId) ?? 0) + session.durationSeconds,
+    );
+  });
+  let sum = 0;
+  for (const goal of timeGoals) {
+    // Whole seconds are summed before converting, as the goal progress rules do.
+    sum += progressFraction(goal, (secondsByCategory.get(goal.categoryId) ?? 0) / 3600);
+  }
+  return sum / timeGoals.length;
+}
+
+/** The three newest sessions, fewer when there are fewer. */
+export function recentSessions(state: DashboardState): readonly SessionEntity[] {
+  return state.sessions.slice(0, 3);
+}
