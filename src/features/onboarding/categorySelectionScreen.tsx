@@ -93,7 +93,7 @@ function CategoryCell({ category, selected, onPress }: CellProps) {
     <Pressable
       onPress={onPress}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={category.label}
       style={styles.cellSpace}
     >
