@@ -16,3 +16,4 @@ export {
   recentSessions,
   weekStrip,
 } from './dashboardState';
+export { forEachInRange } from './newestFirst';
