@@ -18,6 +18,8 @@ import { ProfileSetupScreen } from './profileSetupScreen';
 import { SplashScreen } from './splashScreen';
 
 jest.mock('@/ui/shell/navigation', () => ({ go: jest.fn(), push: jest.fn() }));
+// React Native's status bar keeps a shared pending update that fake timers strand between tests.
+jest.mock('expo-status-bar', () => ({ StatusBar: () => null }));
 // Draws the icon's name, so a test sees the check mark of a selected category.
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');

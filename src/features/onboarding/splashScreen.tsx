@@ -1,3 +1,4 @@
+import { StatusBar } from 'expo-status-bar';
 import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
@@ -49,6 +50,8 @@ export function SplashScreen() {
 
   return (
     <View style={styles.screen} testID="splash-screen">
+      {/* Light icons on the dark splash, whichever theme is in force. */}
+      <StatusBar style="light" />
       <Animated.View style={[styles.centre, { opacity, transform: [{ scale }] }]}>
         <View style={styles.mark}>
           <Text style={styles.markEmoji}>🔒</Text>
