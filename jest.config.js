@@ -17,6 +17,7 @@ module.exports = {
       ...shared,
       displayName: 'components',
       preset: 'jest-expo',
+      setupFiles: ['<rootDir>/jest.setup.components.js'],
       testMatch: ['<rootDir>/{src,app}/**/*.test.tsx'],
     },
   ],
