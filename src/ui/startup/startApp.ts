@@ -152,8 +152,8 @@ export function describeStartupProblem(problem: StartupProblem): {
     return {
       title: 'A store cannot be read',
       message:
-        `${store} holds a record that cannot be read (${error.reason}, at byte ${error.offset}). ` +
-        'Its other records are still on the device.',
+        `${store} holds a record that cannot be read, at byte ${error.offset}: ` +
+        `${errorText(error.reason)} Its other records are still on the device.`,
     };
   }
   if (error instanceof StoreLockedError) {

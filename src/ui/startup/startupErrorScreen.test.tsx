@@ -39,7 +39,7 @@ describe('StartupErrorScreen', () => {
     const { onRetry, onSetAside } = show(undecodable);
     expect(
       screen.getByText(
-        'The "goals" store holds a record that cannot be read (unsupported tag 12, at byte 40). ' +
+        'The "goals" store holds a record that cannot be read, at byte 40: unsupported tag 12. ' +
           'Its other records are still on the device.',
       ),
     ).toBeTruthy();
