@@ -1,0 +1,396 @@
+// npm run bench: times the store engine against the floors of the same work on this machine and
+// fails when a case misses its target. Not part of npm test.
+
+import {
+  copyFile,
+  type FileHandle,
+  mkdir,
+  mkdtemp,
+  open,
+  readFile,
+  rm,
+  writeFile,
+} from 'node:fs/promises';
+import { arch, cpus, platform, tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
+import Database from 'better-sqlite3';
+
+import { SessionModel } from '@/data/records/sessionModel';
+import { registerRecordTypes } from '@/data/records/registerRecordTypes';
+import { SessionRepository } from '@/data/repositories/sessionRepository';
+import { StoreService } from '@/data/storeService';
+import { NodeFileSystem } from '@/platform/files/nodeFileSystem';
+import { RecordRegistry, Store } from '@/storage';
+import { crc32 } from '@/storage/crc32';
+
+import { edited, makeSessions, seededRandom } from './sessions';
+
+const OPEN_RECORDS = 100_000;
+const PUTS = 10_000;
+const COMPACT_KEYS = 50_000;
+const RUNS = 5;
+
+interface Row {
+  name: string;
+  ms: number;
+  floorName: string;
+  floorMs?: number;
+  /** The largest allowed ratio of `ms` to `floorMs`. */
+  target?: number;
+}
+
+const registry = new RecordRegistry();
+registerRecordTypes(registry);
+const quiet = (): void => undefined;
+
+function openStore(dir: string, name = 'sessions'): Promise<Store> {
+  return Store.open({ fs: new NodeFileSystem(), dir, name, registry, log: quiet });
+}
+
+/** One timed piece of work; `prepare` and `cleanup` run untimed around each run. */
+interface Timed<T> {
+  prepare: () => Promise<T>;
+  run: (input: T) => Promise<unknown> | unknown;
+  cleanup?: (input: T) => Promise<unknown>;
+}
+
+function timed<T>(job: Timed<T>): Timed<unknown> {
+  return job as Timed<unknown>;
+}
+
+// A full collection before every timed run, so no run pays for the garbage of the one before.
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
+
+const nothing = async (): Promise<undefined> => undefined;
+
+/**
+ * Median times of the jobs over `RUNS` rounds after one warm-up round. A round runs every job once,
+ * one after the other, so a case and its floor see the same state of the machine.
+ */
+async function medians(jobs: readonly Timed<unknown>[]): Promise<number[]> {
+  const times = jobs.map((): number[] => []);
+  for (let round = 0; round <= RUNS; round++) {
+    for (let j = 0; j < jobs.length; j++) {
+      const job = jobs[j]!;
+      const input = await job.prepare();
+      collectGarbage();
+      const start = performance.now();
+      await job.run(input);
+      const ms = performance.now() - start;
+      await job.cleanup?.(input);
+      if (round > 0) times[j]!.push(ms);
+    }
+  }
+  return times.map((list) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)]!);
+}
+
+/** Writes the sessions through the engine, `batch` per append. */
+async function writeStore(
+  dir: string,
+  sessions: readonly SessionModel[],
+  batch = 1000,
+): Promise<void> {
+  const store = await openStore(dir);
+  for (let i = 0; i < sessions.length; i += batch) {
+    await store.putAll(sessions.slice(i, i + batch).map((s) => [s.id, s] as const));
+  }
+  await store.close();
+}
+
+/** A file's frames, split by their length fields. */
+function frames(bytes: Uint8Array): Uint8Array[] {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const out: Uint8Array[] = [];
+  for (let o = 0; o < bytes.length; o += view.getUint32(o, true)) {
+    out.push(bytes.subarray(o, o + view.getUint32(o, true)));
+  }
+  return out;
+}
+
+const SESSION_COLUMNS = [
+  'id',
+  'category_id',
+  'category_name',
+  'category_color',
+  'category_icon',
+  'topic',
+  'notes',
+  'start_time',
+  'end_time',
+  'duration_seconds',
+  'mode',
+  'focus_blocks',
+  'timezone',
+];
+
+function writeSqlite(file: string, sessions: readonly SessionModel[]): void {
+  const db = new Database(file);
+  db.exec(
+    `CREATE TABLE sessions (id TEXT PRIMARY KEY, category_id TEXT, category_name TEXT,
+      category_color TEXT, category_icon TEXT, topic TEXT, notes TEXT, start_time INTEGER,
+      end_time INTEGER, duration_seconds INTEGER, mode TEXT, focus_blocks INTEGER, timezone TEXT)`,
+  );
+  const insert = db.prepare(
+    `INSERT INTO sessions (${SESSION_COLUMNS.join(', ')}) VALUES (${SESSION_COLUMNS.map(() => '?').join(', ')})`,
+  );
+  db.transaction(() => {
+    for (const s of sessions) {
+      insert.run(
+        s.id,
+        s.categoryId,
+        s.categoryName,
+        s.categoryColor,
+        s.categoryIcon,
+        s.topic,
+        s.notes,
+        s.startTime.getTime(),
+        s.endTime.getTime(),
+        s.durationSeconds,
+        s.mode,
+        s.focusBlocks,
+        s.timezone,
+      );
+    }
+  })();
+  db.close();
+}
+
+async function benchOpen(root: string): Promise<Row[]> {
+  const dir = join(root, 'open');
+  await mkdir(dir);
+  const sqlite = join(root, 'sessions.sqlite');
+  {
+    const sessions = makeSessions(OPEN_RECORDS);
+    await writeStore(dir, sessions);
+    writeSqlite(sqlite, sessions);
+  }
+  const file = join(dir, 'sessions.kvs');
+  const [openMs, floorMs, sqliteMs] = await medians([
+    timed({
+      prepare: nothing,
+      run: async () => {
+        const store = await openStore(dir);
+        if (store.length !== OPEN_RECORDS) throw new Error(`opened ${store.length} sessions`);
+        return store.close();
+      },
+    }),
+    timed({ prepare: nothing, run: async () => crc32(await readFile(file)) }),
+    timed({
+      prepare: nothing,
+      run: () => {
+        const db = new Database(sqlite, { readonly: true });
+        const rows = db.prepare('SELECT * FROM sessions').all();
+        db.close();
+        if (rows.length !== OPEN_RECORDS) throw new Error(`loaded ${rows.length} rows`);
+      },
+    }),
+  ]);
+  const name = `open ${count(OPEN_RECORDS)} sessions`;
+  return [
+    { name, ms: openMs!, floorName: 'read the file + CRC-32', floorMs, target: 3 },
+    { name, ms: openMs!, floorName: 'SQLite open + SELECT * into objects', floorMs: sqliteMs },
+  ];
+}
+
+async function benchPuts(root: string): Promise<Row> {
+  const sessions = makeSessions(PUTS, 2);
+  let serial = 0;
+  const freshDir = async (): Promise<string> => {
+    const dir = join(root, `puts-${serial++}`);
+    await mkdir(dir);
+    return dir;
+  };
+  // The frames the engine writes for these puts, appended raw for the floor.
+  const sample = await freshDir();
+  await writeStore(sample, sessions, 1);
+  const raw = frames(await readFile(join(sample, 'sessions.kvs')));
+  if (raw.length !== PUTS) throw new Error(`the puts wrote ${raw.length} frames`);
+
+  const [putMs, appendMs] = await medians([
+    timed({
+      prepare: async () => openStore(await freshDir()),
+      run: async (store: Store) => {
+        for (const s of sessions) await store.put(s.id, s);
+      },
+      cleanup: (store: Store) => store.close(),
+    }),
+    timed({
+      prepare: async () => open(join(await freshDir(), 'raw.kvs'), 'a'),
+      run: async (handle: FileHandle) => {
+        for (const frame of raw) await handle.write(frame);
+      },
+      cleanup: (handle: FileHandle) => handle.close(),
+    }),
+  ]);
+  return {
+    name: `${count(PUTS)} awaited single puts`,
+    ms: putMs!,
+    floorName: `${count(PUTS)} awaited raw appends`,
+    floorMs: appendMs,
+    target: 2,
+  };
+}
+
+async function benchGetAll(root: string): Promise<Row> {
+  await StoreService.init({ fs: new NodeFileSystem(), dir: join(root, 'open'), log: quiet });
+  try {
+    const repository = new SessionRepository();
+    const [ms] = await medians([
+      timed({
+        prepare: nothing,
+        run: () => {
+          const all = repository.getAllSessions();
+          if (all.length !== OPEN_RECORDS) throw new Error(`listed ${all.length} sessions`);
+        },
+      }),
+    ]);
+    return { name: `getAllSessions, ${count(OPEN_RECORDS)} sessions`, ms: ms!, floorName: '—' };
+  } finally {
+    await StoreService.close();
+  }
+}
+
+/**
+ * Two frames for every key, the first of each dead, scattered through the file rather than in one
+ * block: each key's second frame follows its first after a random number of other frames.
+ */
+async function halfDeadFile(root: string): Promise<{ file: string; size: number }> {
+  const first = makeSessions(COMPACT_KEYS, 3);
+  const dirs = [join(root, 'v1'), join(root, 'v2')];
+  await Promise.all(dirs.map((dir) => mkdir(dir)));
+  await writeStore(dirs[0]!, first);
+  await writeStore(dirs[1]!, first.map(edited));
+  const [v1, v2] = await Promise.all(
+    dirs.map(async (dir) => frames(await readFile(join(dir, 'sessions.kvs')))),
+  );
+  const random = seededRandom(4);
+  const out: Uint8Array[] = [];
+  let next = 0;
+  for (let i = 0; i < COMPACT_KEYS; i++) {
+    out.push(v1![i]!);
+    while (next < i && random() < 0.5) out.push(v2![next++]!);
+  }
+  while (next < COMPACT_KEYS) out.push(v2![next++]!);
+  const file = join(root, 'half-dead.kvs');
+  const bytes = Buffer.concat(out);
+  await writeFile(file, bytes);
+  return { file, size: bytes.length };
+}
+
+async function benchCompact(root: string): Promise<{ rows: Row[]; size: number }> {
+  const { file, size } = await halfDeadFile(root);
+  let serial = 0;
+  const [compactMs, readWriteMs, copyMs] = await medians([
+    timed({
+      prepare: async () => {
+        const dir = join(root, `compact-${serial++}`);
+        await mkdir(dir);
+        await copyFile(file, join(dir, 'sessions.kvs'));
+        const store = await openStore(dir);
+        if (store.deletedEntries !== COMPACT_KEYS) throw new Error(`${store.deletedEntries} dead`);
+        return store;
+      },
+      run: (store: Store) => store.compact(),
+      cleanup: (store: Store) => store.close(),
+    }),
+    timed({
+      prepare: async () => join(root, `copy-${serial++}.kvs`),
+      run: async (to: string) => writeFile(to, await readFile(file)),
+    }),
+    timed({
+      prepare: async () => join(root, `copy-${serial++}.kvs`),
+      run: (to: string) => copyFile(file, to),
+    }),
+  ]);
+  const name = 'compact, half the frames dead';
+  return {
+    size,
+    rows: [
+      {
+        name,
+        ms: compactMs!,
+        floorName: 'readFile + writeFile of the file',
+        floorMs: readWriteMs,
+        target: 2,
+      },
+      { name, ms: compactMs!, floorName: 'copyFile (a copy in the kernel)', floorMs: copyMs },
+    ],
+  };
+}
+
+function count(n: number): string {
+  return n.toLocaleString('en-GB').replace(/,/g, ' ');
+}
+
+function table(rows: readonly Row[]): { text: string; missed: Row[] } {
+  const missed: Row[] = [];
+  const cells = rows.map((row) => {
+    const ratio = row.floorMs === undefined ? undefined : row.ms / row.floorMs;
+    const ok = row.target === undefined || ratio === undefined || ratio <= row.target;
+    if (!ok) missed.push(row);
+    return [
+      row.name,
+      `${row.ms.toFixed(1)} ms`,
+      row.floorName,
+      row.floorMs === undefined ? '—' : `${row.floorMs.toFixed(1)} ms`,
+      ratio === undefined ? '—' : `${ratio.toFixed(2)}x`,
+      row.target === undefined ? '—' : `≤ ${row.target}x`,
+      row.target === undefined ? '' : ok ? 'met' : 'MISSED',
+    ];
+  });
+  const head = ['case', 'time', 'floor', 'floor time', 'ratio', 'target', ''];
+  const all = [head, ...cells];
+  const widths = head.map((_, c) => Math.max(...all.map((line) => line[c]!.length)));
+  const rightAligned = new Set([1, 3, 4]);
+  const lines = all.map((line) =>
+    line
+      .map((cell, c) => (rightAligned.has(c) ? cell.padStart(widths[c]!) : cell.padEnd(widths[c]!)))
+      .join('  ')
+      .trimEnd(),
+  );
+  lines.splice(1, 0, '-'.repeat(lines[0]!.length));
+  return { text: lines.join('\n'), missed };
+}
+
+async function main(): Promise<number> {
+  const root = await mkdtemp(join(tmpdir(), 'vantrel-bench-'));
+  try {
+    const rows = [...(await benchOpen(root)), await benchPuts(root)];
+    rows.push(await benchGetAll(root));
+    const compact = await benchCompact(root);
+    rows.push(...compact.rows);
+    const openSize = (await readFile(join(root, 'open', 'sessions.kvs'))).length;
+
+    const { text, missed } = table(rows);
+    const cpu = cpus()[0]?.model ?? 'unknown CPU';
+    console.log(
+      `Store benchmarks: node ${process.version}, ${platform()} ${arch()}, ${cpu}; ` +
+        `median of ${RUNS} runs after one warm-up; files in ${tmpdir()}`,
+    );
+    console.log(
+      `Sessions file ${(openSize / 1e6).toFixed(1)} MB; half-dead file ${(compact.size / 1e6).toFixed(1)} MB ` +
+        `(${count(2 * COMPACT_KEYS)} frames, ${count(COMPACT_KEYS)} live)\n`,
+    );
+    console.log(text);
+    if (missed.length === 0) return 0;
+    console.log(`\nMissed: ${missed.map((row) => `${row.name} (vs ${row.floorName})`).join('; ')}`);
+    return 1;
+  } finally {
+    await rm(root, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  (status) => {
+    process.exitCode = status;
+  },
+  (error: unknown) => {
+    console.error(error);
+    process.exitCode = 2;
+  },
+);

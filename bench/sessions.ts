@@ -1,0 +1,63 @@
+// Repeatable session records that look like a heavy user's: real category rows, UUID keys, short
+// topics, mostly empty notes and one zone name.
+
+import { SessionModel } from '@/data/records/sessionModel';
+import { categories } from '@/domain/categories';
+
+/** mulberry32: a small seeded generator, so every run builds the same files. */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function uuid(random: () => number): string {
+  const hex = Array.from({ length: 32 }, () => Math.floor(random() * 16).toString(16));
+  hex[12] = '4';
+  hex[16] = '89ab'[Math.floor(random() * 4)]!;
+  const s = hex.join('');
+  return `${s.slice(0, 8)}-${s.slice(8, 12)}-${s.slice(12, 16)}-${s.slice(16, 20)}-${s.slice(20)}`;
+}
+
+const topics = ['', '', 'Chapter 4', 'Refactoring', 'Scales', 'Sprint review', 'Flashcards'];
+const notes = ['', '', '', 'Good focus until the phone rang.', 'Tired; stopped early.'];
+
+/** `count` sessions, one every few hours going back from the end of 2026. */
+export function makeSessions(count: number, seed = 1): SessionModel[] {
+  const random = seededRandom(seed);
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
+  const out = new Array<SessionModel>(count);
+  let end = Date.UTC(2026, 11, 31, 20);
+  for (let i = 0; i < count; i++) {
+    const category = pick(categories);
+    const focus = random() < 0.5;
+    const durationSeconds = 300 + Math.floor(random() * 7200);
+    end -= 3_600_000 + Math.floor(random() * 20_000_000);
+    out[i] = new SessionModel({
+      id: uuid(random),
+      categoryId: category.id,
+      categoryName: category.label,
+      categoryColor: category.colorText,
+      categoryIcon: category.emoji,
+      topic: pick(topics),
+      notes: pick(notes),
+      startTime: new Date(end - durationSeconds * 1000),
+      endTime: new Date(end),
+      durationSeconds,
+      mode: focus ? 'focus' : 'stopwatch',
+      focusBlocks: focus ? Math.floor(durationSeconds / 1500) : 0,
+      timezone: 'Europe/Berlin',
+    });
+  }
+  return out;
+}
+
+/** The same session with other notes, for a second frame of the same key. */
+export function edited(session: SessionModel): SessionModel {
+  return new SessionModel({ ...session, notes: `${session.notes} (edited)` });
+}
