@@ -170,7 +170,7 @@ async function benchOpen(root: string): Promise<Row[]> {
     writeSqlite(sqlite, sessions);
   }
   const file = join(dir, 'sessions.kvs');
-  const [openMs, floorMs, sqliteMs] = await medians([
+  const [openMs, floorMs, sqliteMs, openAllMs] = await medians([
     timed({
       prepare: nothing,
       run: async () => {
@@ -189,11 +189,22 @@ async function benchOpen(root: string): Promise<Row[]> {
         if (rows.length !== OPEN_RECORDS) throw new Error(`loaded ${rows.length} rows`);
       },
     }),
+    // An open may leave values to be decoded on first use; this is the open with all of them read.
+    timed({
+      prepare: nothing,
+      run: async () => {
+        const store = await openStore(dir);
+        if (store.values().length !== OPEN_RECORDS) throw new Error('not every value read');
+        return store.close();
+      },
+    }),
   ]);
   const name = `open ${count(OPEN_RECORDS)} sessions`;
+  const sqliteName = 'SQLite open + SELECT * into objects';
   return [
     { name, ms: openMs!, floorName: 'read the file + CRC-32', floorMs, target: 3 },
-    { name, ms: openMs!, floorName: 'SQLite open + SELECT * into objects', floorMs: sqliteMs },
+    { name, ms: openMs!, floorName: sqliteName, floorMs: sqliteMs },
+    { name: `${name} + every value`, ms: openAllMs!, floorName: sqliteName, floorMs: sqliteMs },
   ];
 }
 
@@ -236,20 +247,30 @@ async function benchPuts(root: string): Promise<Row> {
   };
 }
 
-async function benchGetAll(root: string): Promise<Row> {
-  await StoreService.init({ fs: new NodeFileSystem(), dir: join(root, 'open'), log: quiet });
+async function benchGetAll(root: string): Promise<Row[]> {
+  const options = { fs: new NodeFileSystem(), dir: join(root, 'open'), log: quiet };
+  const repository = new SessionRepository();
+  const list = (): void => {
+    const all = repository.getAllSessions();
+    if (all.length !== OPEN_RECORDS) throw new Error(`listed ${all.length} sessions`);
+  };
+  // The first listing after start-up, and a later one.
+  const [firstMs] = await medians([
+    timed({
+      prepare: () => StoreService.init(options),
+      run: list,
+      cleanup: () => StoreService.close(),
+    }),
+  ]);
+  await StoreService.init(options);
   try {
-    const repository = new SessionRepository();
-    const [ms] = await medians([
-      timed({
-        prepare: nothing,
-        run: () => {
-          const all = repository.getAllSessions();
-          if (all.length !== OPEN_RECORDS) throw new Error(`listed ${all.length} sessions`);
-        },
-      }),
-    ]);
-    return { name: `getAllSessions, ${count(OPEN_RECORDS)} sessions`, ms: ms!, floorName: '—' };
+    list();
+    const [laterMs] = await medians([timed({ prepare: nothing, run: list })]);
+    const name = `getAllSessions, ${count(OPEN_RECORDS)} sessions`;
+    return [
+      { name: `${name}, first after init`, ms: firstMs!, floorName: '—' },
+      { name: `${name}, later`, ms: laterMs!, floorName: '—' },
+    ];
   } finally {
     await StoreService.close();
   }
@@ -361,7 +382,7 @@ async function main(): Promise<number> {
   const root = await mkdtemp(join(tmpdir(), 'vantrel-bench-'));
   try {
     const rows = [...(await benchOpen(root)), await benchPuts(root)];
-    rows.push(await benchGetAll(root));
+    rows.push(...(await benchGetAll(root)));
     const compact = await benchCompact(root);
     rows.push(...compact.rows);
     const openSize = (await readFile(join(root, 'open', 'sessions.kvs'))).length;
