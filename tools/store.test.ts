@@ -282,6 +282,41 @@ describe('put', () => {
       frame(session.id, sessionValue(session)),
     ],
     [
+      'a profile record',
+      [
+        '#0',
+        '34',
+        '{"name":"Ada","avatarType":"emoji","avatarValue":null,"selectedCategoryIds":[],"onboardingComplete":false}',
+      ],
+      frame(0, [34, ...bareText('Ada'), ...bareText('emoji'), 0, ...u32(0), 0, 0]),
+    ],
+    [
+      'a count entry record',
+      [
+        'c1',
+        '35',
+        JSON.stringify({
+          id: 'c1',
+          goalId: goal.id,
+          categoryId: 'fitness',
+          categoryName: 'Fitness',
+          categoryColor: '#4ECBA4',
+          categoryIcon: '💪',
+          unitName: 'reps',
+          count: 25,
+          timestamp: 1766394000123,
+          timezone: 'Europe/Berlin',
+        }),
+      ],
+      frame('c1', [
+        35,
+        ...['c1', goal.id, 'fitness', 'Fitness', '#4ECBA4', '💪', 'reps'].flatMap(bareText),
+        ...f64(25),
+        ...f64(1766394000123),
+        ...bareText('Europe/Berlin'),
+      ]),
+    ],
+    [
       'a goal record, optional fields left out',
       [
         goal.id,
@@ -404,6 +439,28 @@ describe('verify', () => {
     );
     expect(readFileSync(storeFile('streaks'))).toEqual(before);
     expect(readdirSync(dir)).toEqual(['streaks.kvs']);
+  });
+});
+
+describe('a compaction file left behind', () => {
+  it('verify notes it and leaves both files as they are', async () => {
+    const data = writeStore('goals', [frame('a', enc.int(1))]);
+    writeFileSync(join(dir, 'goals.kvsc'), Buffer.from(frame('a', enc.int(1))));
+    const result = await run('verify', dir, 'goals');
+    expect(result.status).toBe(0);
+    expect(result.stdout).toContain('goals.kvsc is left by an unfinished compaction');
+    expect(readFileSync(storeFile('goals'))).toEqual(data);
+    expect(readdirSync(dir)).toEqual(['goals.kvs', 'goals.kvsc']);
+  });
+
+  it('repair takes it as the store file when the store file is missing', async () => {
+    const finished = [...frame('a', enc.int(2)), ...frame('b', enc.null())];
+    writeFileSync(join(dir, 'goals.kvsc'), Buffer.from(finished));
+    expect((await run('dump', dir, 'goals')).status).toBe(2);
+    const result = await run('repair', dir, 'goals');
+    expect(result).toMatchObject({ status: 0, stdout: expect.stringContaining('note: ') });
+    expect(readdirSync(dir)).toEqual(['goals.kvs']);
+    expect(readStore('goals')).toEqual(finished);
   });
 });
 

@@ -81,7 +81,7 @@ function usage(registry: RecordRegistry): string {
     'lock (and fail while the app holds it) and cut off a damaged tail first.',
     '',
     'Keys: #12 is the integer key 12 (0 to 4294967295); anything else is a text key',
-    `(at most ${MAX_TEXT_KEY_BYTES} UTF-8 bytes).`,
+    `(at most ${MAX_TEXT_KEY_BYTES} UTF-8 bytes), so a text key such as "#12" cannot be given.`,
     '',
     'Tags, with the JSON that dump prints and put reads for them:',
     ...tags,
