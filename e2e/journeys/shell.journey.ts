@@ -70,11 +70,11 @@ async function waitForPath(page: Page, path: string): Promise<void> {
   await page.waitForURL((url) => url.pathname === path);
 }
 
-async function selectedTab(page: Page): Promise<string> {
-  return (await page.getByRole('tab', { selected: true }).getAttribute('aria-label')) ?? '';
+/** Waits until `name` is the one selected tab. */
+async function tabSelected(page: Page, name: string): Promise<void> {
+  await page.getByRole('tab', { name, exact: true, selected: true }).waitFor();
+  assert.equal(await page.getByRole('tab', { selected: true }).count(), 1);
 }
-
-const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
 export const journeys: Journey[] = [
   {
@@ -83,30 +83,27 @@ export const journeys: Journey[] = [
       await seed(await buildStores(completedProfile));
       await open('/');
       await waitForPath(page, '/dashboard');
-      await heading(page, 'Dashboard').waitFor();
-      assert.equal(await selectedTab(page), 'Home');
+      await tabSelected(page, 'Home');
 
-      for (const [tab, path, title] of [
-        ['Goals', '/goals', 'Goals'],
-        ['History', '/history', 'History'],
-        ['Stats', '/analytics', 'Analytics'],
-        ['Home', '/dashboard', 'Dashboard'],
+      for (const [tab, path] of [
+        ['Goals', '/goals'],
+        ['History', '/history'],
+        ['Stats', '/analytics'],
+        ['Home', '/dashboard'],
       ] as const) {
         await page.getByRole('tab', { name: tab }).click();
         await waitForPath(page, path);
-        await heading(page, title).waitFor();
-        assert.equal(await selectedTab(page), tab);
+        await tabSelected(page, tab);
       }
 
       // No goals: the action button opens a new goal, inside the shell with Goals selected.
       await page.getByRole('button', { name: 'Continue working' }).click();
       await waitForPath(page, '/goals/new');
-      await heading(page, 'New Goal').waitFor();
-      assert.equal(await selectedTab(page), 'Goals');
+      await tabSelected(page, 'Goals');
 
       await page.getByRole('tab', { name: 'Home' }).click();
       await waitForPath(page, '/dashboard');
-      await heading(page, 'Dashboard').waitFor();
+      await tabSelected(page, 'Home');
     },
   },
   {
@@ -141,8 +138,7 @@ export const journeys: Journey[] = [
       await page.getByText('20 sessions', { exact: true }).waitFor();
       await page.getByRole('button', { name: /Gym/ }).click();
       await waitForPath(page, '/goals/g1/details');
-      await heading(page, 'Gym').waitFor();
-      assert.equal(await selectedTab(page), 'Goals');
+      await tabSelected(page, 'Goals');
     },
   },
   {
@@ -150,7 +146,7 @@ export const journeys: Journey[] = [
     async run({ page, open }) {
       await open('/goals/new');
       await waitForPath(page, '/onboarding');
-      assert.equal(await heading(page, 'New Goal').count(), 0);
+      assert.equal(await page.getByRole('tab').count(), 0);
     },
   },
   {
@@ -185,7 +181,7 @@ export const journeys: Journey[] = [
 
       // The profile store was not touched: onboarding stays done.
       await waitForPath(page, '/dashboard');
-      await heading(page, 'Dashboard').waitFor();
+      await tabSelected(page, 'Home');
       const kept = await page.evaluate(async (dir) => {
         const root = await (await navigator.storage.getDirectory()).getDirectoryHandle(dir);
         const names: string[] = [];

@@ -1,4 +1,5 @@
 import { useFonts } from 'expo-font';
+import { NavigationBar } from 'expo-navigation-bar';
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { Provider } from 'jotai';
@@ -60,7 +61,13 @@ function Root() {
   // Text drawn before the fonts arrive would flash in the platform's font; a font that fails to
   // load falls back to it rather than keep the app from starting.
   const fontsReady = fontsLoaded || fontError !== null;
-  const statusBar = <StatusBar style={theme.appBar.statusBarStyle} />;
+  // The app draws beneath both system bars; their icons contrast with the theme's background.
+  const statusBar = (
+    <>
+      <StatusBar style={theme.appBar.statusBarStyle} />
+      <NavigationBar style={theme.appBar.navigationBarButtonStyle} />
+    </>
+  );
 
   if (!fontsReady || phase.kind === 'starting') {
     return (
