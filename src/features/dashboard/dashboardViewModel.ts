@@ -8,7 +8,7 @@ import {
   toShortDateLabel,
   toTimeLabel,
 } from '@/domain/datetime';
-import type { GoalEntity, SessionEntity } from '@/domain/entities';
+import type { CountLogEntity, GoalEntity, SessionEntity } from '@/domain/entities';
 import {
   percentText,
   progressColor,
@@ -20,10 +20,12 @@ import {
 import { type InsightType, insightTypes } from '@/domain/insights';
 import {
   type DashboardState,
-  forEachInRange,
+  countLogMs,
   monthBounds,
   monthlyProgressPercent,
+  rangeOf,
   recentSessions,
+  sessionStartMs,
   weekStrip,
 } from '@/state/dashboard';
 import { colorToText } from '@/domain/color';
@@ -172,9 +174,6 @@ function pick(sums: PeriodSums | undefined, goal: GoalEntity): number {
   }
 }
 
-const sessionMs = (s: SessionEntity) => s.startTime.getTime();
-const logMs = (log: { timestamp: Date }) => log.timestamp.getTime();
-
 /** The calendar-period amounts of every goal and today's count totals, in one walk per list. */
 function measure(state: DashboardState, b: Bounds) {
   const from = Math.min(b.weekStart, b.monthStart);
@@ -192,23 +191,30 @@ function measure(state: DashboardState, b: Bounds) {
     }
   }
 
+  const { sessions, countLogs } = state;
   let sessionsThisMonth = 0;
-  forEachInRange(state.sessions, sessionMs, from, to, (session, ms) => {
+  const sessionRange = rangeOf(sessions, sessionStartMs, from, to);
+  for (let i = sessionRange.start; i < sessionRange.end; i++) {
+    const session = sessions[i] as SessionEntity;
+    const ms = session.startTime.getTime();
     if (ms >= b.monthStart && ms < b.monthEnd) sessionsThisMonth += 1;
     const seconds = secondsByCategory.get(session.categoryId);
-    if (seconds === undefined) return;
+    if (seconds === undefined) continue;
     addTo(seconds, b, ms, session.durationSeconds);
     addTo(sessionsByCategory.get(session.categoryId) as PeriodSums, b, ms, 1);
-  });
-  forEachInRange(state.countLogs, logMs, from, to, (log, ms) => {
+  }
+  const logRange = rangeOf(countLogs, countLogMs, from, to);
+  for (let i = logRange.start; i < logRange.end; i++) {
+    const log = countLogs[i] as CountLogEntity;
     const sums = countsByGoal.get(log.goalId);
-    if (sums === undefined) return;
+    if (sums === undefined) continue;
+    const ms = log.timestamp.getTime();
     addTo(sums, b, ms, log.count);
     // Today's badge excludes an entry stamped exactly at midnight.
     if (ms > b.dayStart && ms < b.dayEnd) {
       todayByGoal.set(log.goalId, (todayByGoal.get(log.goalId) ?? 0) + log.count);
     }
-  });
+  }
 
   /** The goal's amount in its own measure over its calendar period (hours for time goals). */
   const amountOf = (goal: GoalEntity): number => {
@@ -233,16 +239,22 @@ function customAmount(state: DashboardState, goal: GoalEntity): number {
   const to = customEnd.getTime();
   let sum = 0;
   if (goal.type === 'count') {
-    forEachInRange(state.countLogs, logMs, from, to, (log) => {
+    const { countLogs } = state;
+    const range = rangeOf(countLogs, countLogMs, from, to);
+    for (let i = range.start; i < range.end; i++) {
+      const log = countLogs[i] as CountLogEntity;
       if (log.goalId === goal.id) sum += log.count;
-    });
+    }
     return sum;
   }
-  forEachInRange(state.sessions, sessionMs, from, to, (session) => {
+  const { sessions } = state;
+  const range = rangeOf(sessions, sessionStartMs, from, to);
+  for (let i = range.start; i < range.end; i++) {
+    const session = sessions[i] as SessionEntity;
     if (session.categoryId === goal.categoryId) {
       sum += goal.type === 'time' ? session.durationSeconds : 1;
     }
-  });
+  }
   return goal.type === 'time' ? sum / 3600 : sum;
 }
 

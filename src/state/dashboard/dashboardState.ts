@@ -8,7 +8,7 @@ import type {
 import { progressFraction } from '@/domain/goalProgress';
 import type { InsightResult } from '@/domain/insights';
 
-import { forEachInRange } from './newestFirst';
+import { rangeOf } from './newestFirst';
 
 /** One snapshot of everything the dashboard shows, read from the stores by `DashboardNotifier.refresh`. */
 export interface DashboardState {
@@ -65,11 +65,17 @@ export function weekStrip(state: DashboardState, now: Date): readonly boolean[] 
   const from = bounds[0] as number;
   const to = bounds[7] as number;
   const active = [false, false, false, false, false, false, false];
-  const mark = (_: unknown, ms: number) => {
-    active[dayIndex(bounds, ms)] = true;
-  };
-  forEachInRange(state.sessions, sessionStartMs, from, to, mark);
-  if (active.includes(false)) forEachInRange(state.countLogs, countLogMs, from, to, mark);
+  const { sessions, countLogs } = state;
+  const days = rangeOf(sessions, sessionStartMs, from, to);
+  for (let i = days.start; i < days.end; i++) {
+    active[dayIndex(bounds, (sessions[i] as SessionEntity).startTime.getTime())] = true;
+  }
+  if (active.includes(false)) {
+    const logDays = rangeOf(countLogs, countLogMs, from, to);
+    for (let i = logDays.start; i < logDays.end; i++) {
+      active[dayIndex(bounds, (countLogs[i] as CountLogEntity).timestamp.getTime())] = true;
+    }
+  }
   return Object.freeze(active);
 }
 
@@ -92,13 +98,12 @@ export function monthlyProgressPercent(state: DashboardState, now: Date): number
   if (timeGoals.length === 0) return 0;
   const { startMs, endMs } = monthBounds(now);
   const secondsByCategory = new Map<string, number>();
-  forEachInRange(state.sessions, sessionStartMs, startMs + 1, endMs, (session) => {
-    const { categoryId } = session;
-    secondsByCategory.set(
-      categoryId,
-      (secondsByCategory.get(categoryId) ?? 0) + session.durationSeconds,
-    );
-  });
+  const { sessions } = state;
+  const month = rangeOf(sessions, sessionStartMs, startMs + 1, endMs);
+  for (let i = month.start; i < month.end; i++) {
+    const { categoryId, durationSeconds } = sessions[i] as SessionEntity;
+    secondsByCategory.set(categoryId, (secondsByCategory.get(categoryId) ?? 0) + durationSeconds);
+  }
   let sum = 0;
   for (const goal of timeGoals) {
     // Whole seconds are summed before converting, as the goal progress rules do.

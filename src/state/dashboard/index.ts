@@ -9,11 +9,13 @@ export {
   useDashboard,
 } from './dashboardNotifier';
 export {
+  countLogMs,
   type DashboardState,
   emptyDashboardState,
   monthBounds,
   monthlyProgressPercent,
   recentSessions,
+  sessionStartMs,
   weekStrip,
 } from './dashboardState';
-export { forEachInRange } from './newestFirst';
+export { rangeOf } from './newestFirst';

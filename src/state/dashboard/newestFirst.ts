@@ -19,22 +19,18 @@ export function firstEarlierThan<T>(
 }
 
 /**
- * Calls `visit` for every entry with `fromMs <= instant < toMs`, newest first. Instants are whole
- * milliseconds, so a strict lower bound `t > x` is `fromMs = x + 1`.
+ * The positions `[start, end)` of the entries with `fromMs <= instant < toMs`. Instants are whole
+ * milliseconds, so a strict lower bound `t > x` is `fromMs = x + 1`. Callers walk the range in
+ * their own loop: a callback per entry costs more than the walk itself on long lists.
  */
-export function forEachInRange<T>(
+export function rangeOf<T>(
   list: readonly T[],
   instantMs: (item: T) => number,
   fromMs: number,
   toMs: number,
-  visit: (item: T, ms: number) => void,
-): void {
-  for (let i = firstEarlierThan(list, instantMs, toMs); i < list.length; i++) {
-    const item = list[i] as T;
-    const ms = instantMs(item);
-    if (ms < fromMs) return;
-    visit(item, ms);
-  }
+): { readonly start: number; readonly end: number } {
+  const start = firstEarlierThan(list, instantMs, toMs);
+  return { start, end: Math.max(start, firstEarlierThan(list, instantMs, fromMs)) };
 }
 
 /** The entries newer than `ms` (strictly): a prefix of a newest-first list, shared, not copied when whole. */
