@@ -206,7 +206,7 @@ const styles = StyleSheet.create({
     backgroundColor: signalColors.accent,
     alignItems: 'center',
     justifyContent: 'center',
-    elevation: 4,
+    // The shadow of elevation 4, drawn alike on Android and in the browser (which has no elevation).
     boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.3)',
   },
   sheetList: { flexGrow: 0 },
