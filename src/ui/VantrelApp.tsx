@@ -21,27 +21,24 @@ import { appFonts, signalColors, useAppTheme } from '@/ui/theme';
 
 const startupOptions = { store: appStore, fs: appFileSystem, dir: appStorageDir };
 
-function useStartup() {
+function Root() {
+  const [fontsLoaded, fontError] = useFonts(appFonts);
   const phase = useStartupPhase();
+  const { isDark, bgColor, cardColor, textColor, borderColor, theme } = useAppTheme();
+  // Text drawn before the fonts arrive would flash in the platform's font; a font that fails to
+  // load falls back to it rather than keep the app from starting.
+  const fontsReady = fontsLoaded || fontError !== null;
+  const routerShown = fontsReady && phase.kind === 'ready';
 
   useEffect(() => {
     void runStartup(startupOptions);
   }, []);
 
   useEffect(() => {
-    if (phase.kind !== 'ready') return;
+    if (!routerShown) return;
     ForegroundTimerService.setOnOpenDashboard(() => go('/dashboard'));
     startBackgroundWork();
-  }, [phase.kind]);
-
-  return phase;
-}
-
-function Root() {
-  const [fontsLoaded, fontError] = useFonts(appFonts);
-  const phase = useStartup();
-  const appTheme = useAppTheme();
-  const { isDark, bgColor, cardColor, textColor, borderColor, theme } = appTheme;
+  }, [routerShown]);
 
   const navigationTheme = useMemo(() => {
     const base = isDark ? DarkTheme : DefaultTheme;
@@ -58,9 +55,6 @@ function Root() {
     };
   }, [isDark, bgColor, cardColor, textColor, borderColor]);
 
-  // Text drawn before the fonts arrive would flash in the platform's font; a font that fails to
-  // load falls back to it rather than keep the app from starting.
-  const fontsReady = fontsLoaded || fontError !== null;
   // The app draws beneath both system bars; their icons contrast with the theme's background.
   const statusBar = (
     <>
