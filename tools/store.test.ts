@@ -358,14 +358,19 @@ describe('put', () => {
     expect(readFileSync(storeFile('settings'))).toEqual(before);
   });
 
-  it('cuts off the part of a frame that a failing append left behind', async () => {
+  it.each([
+    ['an existing store file', 'settings.kvs'],
+    ['a store file taken from a finished compaction', 'settings.kvsc'],
+    ['no store file yet', undefined],
+  ])('a failing append leaves no part of its frame behind (%s)', async (_, file) => {
     class FailingAppend extends NodeFileSystem {
       override async append(path: string, bytes: Uint8Array): Promise<void> {
         await super.append(path, bytes.subarray(0, 5));
         throw new Error('no space left on device');
       }
     }
-    const before = writeStore('settings', [frame('a', enc.int(1))]);
+    const before = Buffer.from(frame('a', enc.int(1)));
+    if (file !== undefined) writeFileSync(join(dir, file), before);
     let stderr = '';
     const status = await main(['put', dir, 'settings', 'b', '1', '2'], {
       stdout: () => undefined,
@@ -373,8 +378,12 @@ describe('put', () => {
       fs: new FailingAppend(),
     });
     expect([status, stderr]).toEqual([2, 'error: no space left on device\n']);
-    expect(readFileSync(storeFile('settings'))).toEqual(before);
-    expect(readdirSync(dir)).toEqual(['settings.kvs']);
+    if (file === undefined) {
+      expect(readdirSync(dir)).toEqual([]);
+    } else {
+      expect(readdirSync(dir)).toEqual(['settings.kvs']);
+      expect(readFileSync(storeFile('settings'))).toEqual(before);
+    }
   });
 });
 

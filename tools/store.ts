@@ -231,7 +231,8 @@ async function put(target: Target, args: readonly string[], io: ToolIo): Promise
   }
   // Everything is checked before the store is opened, so a refused value touches no file.
   const value = valueFromJson(tag, json, target.registry);
-  const existed = await target.fs.exists(target.data);
+  // A compaction file that the open takes as the store file counts as an existing store.
+  const existed = (await target.fs.exists(target.data)) || (await target.fs.exists(target.temp));
   return withStore(target, io, async (store) => {
     await write(target, store, () => store.put(key, value), existed);
     return `stored ${showKey(key)} with tag ${tag}; ${target.data} is ${store.writeOffset} bytes`;
