@@ -240,7 +240,7 @@ export const journeys: Journey[] = [
       await seedUser(ctx, true);
       await openDashboard(ctx);
       const card = page.getByTestId('pinned-goal-card');
-      await card.getByText('CURRENT FOCUS', { exact: true }).waitFor();
+      await card.getByText('Current Focus', { exact: true }).waitFor();
       await card.getByText('10h', { exact: true }).waitFor();
       const before = await ctx.readFile('vantrel/settings.kvs');
       assert.ok(before && includesBytes(before, 'goal-study'));

@@ -114,7 +114,7 @@ describe('pinned goal card', () => {
     if (pinnedId !== undefined) await StoreService.setPinnedGoalId(pinnedId);
     show();
     if (shown) {
-      expect(screen.getByText('CURRENT FOCUS')).toBeVisible();
+      expect(screen.getByText('Current Focus')).toBeVisible();
       expect(screen.getByText('100 reps')).toBeVisible();
     } else {
       expect(screen.queryByTestId('pinned-goal-card')).toBeNull();
@@ -232,4 +232,19 @@ describe('quick add on a count goal bar', () => {
 
     expect(jest.mocked(go).mock.calls).toEqual([['/log/reps'], ['/log/reps']]);
   });
+});
+
+it('a store that cannot be read says so, keeps the screen, and Try again reads it afresh', async () => {
+  await seedGoals(goal('reps'));
+  await StoreService.goalsBox.put('broken', 'not a goal');
+  show();
+
+  expect(screen.getByText(/^Could not read your data: /)).toBeVisible();
+  expect(screen.getByText('Start a session to begin tracking')).toBeVisible();
+
+  await act(() => StoreService.goalsBox.delete('broken'));
+  fireEvent.press(screen.getByText('Try again'));
+
+  expect(screen.queryByTestId('dashboard-failure')).toBeNull();
+  expect(screen.getByTestId('goal-bar-reps')).toBeVisible();
 });

@@ -127,10 +127,12 @@ export function DashboardScreen() {
           <View
             style={[styles.failure, { backgroundColor: withOpacity(signalColors.red, 0.12) }]}
             accessibilityRole="alert"
+            testID="dashboard-failure"
           >
             <Text style={AppTextStyles.body(signalColors.red)}>
-              {`Could not read your data: ${failure.message}. Pull down to try again.`}
+              {`Could not read your data: ${failure.message}`}
             </Text>
+            <TextButton label="Try again" onPress={() => notifier.refresh()} />
           </View>
         )}
         {pinned !== undefined && (
@@ -189,6 +191,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   list: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 8, gap: 12 },
-  failure: { borderRadius: 10, padding: 12 },
+  failure: { borderRadius: 10, padding: 12, gap: 4, alignItems: 'flex-start' },
   end: { height: 100 },
 });

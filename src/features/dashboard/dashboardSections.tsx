@@ -90,7 +90,7 @@ export function PinnedGoalCard({
       <View style={styles.pinnedHeader}>
         <MaterialCommunityIcons name="pin" size={14} color={signalColors.accent} />
         <Text style={[AppTextStyles.labelUppercase(signalColors.accent), styles.grow]}>
-          CURRENT FOCUS
+          Current Focus
         </Text>
         <Pressable
           onPress={onUnpin}
