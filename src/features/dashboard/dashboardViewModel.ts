@@ -1,6 +1,7 @@
 // Everything the dashboard draws, computed from one snapshot against the clock of one drawing.
-// Sessions and count entries are walked once each, over this week and this month only, and
-// summed into buckets per category and per goal; no figure scans the lists once per goal.
+// Sessions and count entries are walked only over this week and this month, found by binary
+// search in the newest-first lists, and summed into buckets per category and per goal: no figure
+// scans the lists once per goal (a custom goal walks only its own range).
 import {
   addWallClockDays,
   startOfWeek,

@@ -259,8 +259,8 @@ describe('DashboardNotifier.refresh', () => {
 
 describe('pinned goal', () => {
   it.each([
-    ['an active goal', false, true],
-    ['an archived goal', true, true],
+    ['an active goal', false],
+    ['an archived goal', true],
   ])('finds %s by the stored id', async (_, archived) => {
     await seed({ goals: [goal('p', { archived })] });
     await StoreService.setPinnedGoalId('p');

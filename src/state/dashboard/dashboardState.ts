@@ -48,7 +48,7 @@ export const countLogMs = (log: CountLogEntity): number => log.timestamp.getTime
  * Midnight of each day of `now`'s week, Monday first, and the next Monday's: eight instants. Days
  * are calendar days, so a 23- or 25-hour day still ends at its own midnight.
  */
-export function weekDayBounds(now: Date): number[] {
+function weekDayBounds(now: Date): number[] {
   const monday = startOfWeek(now);
   return Array.from({ length: 8 }, (_, i) => addWallClockDays(monday, i).getTime());
 }
