@@ -32,7 +32,7 @@ import { edited, makeSessions, seededRandom } from './sessions';
 const OPEN_RECORDS = 100_000;
 const PUTS = 10_000;
 const COMPACT_KEYS = 50_000;
-const RUNS = 5;
+const RUNS = 7;
 
 interface Row {
   name: string;
