@@ -175,11 +175,24 @@ async function benchSpread(root: string, label: string, spanDays: number, seed: 
       sessionRepository.getAllSessions();
       countLogRepository.getAllCountLogs();
     });
+    // The same refresh over lists read once: what is left of it when the reads cost nothing.
+    const readOnce = {
+      sessions: sessionRepository.getAllSessions(),
+      logs: countLogRepository.getAllCountLogs(),
+    };
+    const overLists = new DashboardNotifier(
+      { getAllSessions: () => readOnce.sessions },
+      { getAllCountLogs: () => readOnce.logs },
+      new GoalRepository(),
+      new ProfileRepository(),
+    );
+    const overListsMs = time(() => overLists.refresh());
     const viewMs = time(() => buildDashboardView(notifier.state, new Date()));
     const what = `${label}, 20 000 sessions, 50 000 count entries, 30 goals`;
     const rows: DashboardBenchRow[] = [
       { name: `dashboard refresh, ${what}`, ms: refreshMs, floorName: '—', limitMs: FRAME_MS },
       { name: `  of which getAllSessions + getAllCountLogs`, ms: readsMs, floorName: '—' },
+      { name: `  refresh over lists already read`, ms: overListsMs, floorName: '—' },
       { name: `dashboard view model (every figure drawn), ${what}`, ms: viewMs, floorName: '—' },
     ];
     return rows;
