@@ -64,7 +64,7 @@ function usage(registry: RecordRegistry): string {
   return [
     'Usage: npm run store -- <command> <dir> <store> [args]',
     '',
-    `Works on the file <dir>/<store>.kvs of one store: ${storeNames.join(', ')}.`,
+    wrap('Works on the file <dir>/<store>.kvs of one store: ', `${storeNames.join(', ')}.`),
     '',
     'Commands:',
     '  dump                    every live key in key order, one JSON object a line:',
