@@ -207,11 +207,14 @@ describe('failures reach the caller', () => {
     expect(store.get(appTickProvider)).toBe(1);
   });
 
-  it('rejects a failed announcement after the entry is stored and shown', async () => {
+  it('logs successfully when only the announcement fails', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const notifier = notifierWith({
       showGoalComplete: () => Promise.reject(new Error('notifications off')),
     });
-    await expect(notifier.logCount(40, goal())).rejects.toThrow('notifications off');
+    await expect(notifier.logCount(40, goal())).resolves.toBeUndefined();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('notifications off'));
+    warn.mockRestore();
     expect(store.get(countLogProvider).map((log) => log.count)).toEqual([40]);
     expect(store.get(appTickProvider)).toBe(1);
   });

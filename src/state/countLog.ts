@@ -52,8 +52,8 @@ export class CountLogNotifier {
 
   /**
    * Stores `count` against `goal`, refreshes the list, raises the app tick and announces a count
-   * goal whose target has been reached today. A failed save rejects; a failed announcement
-   * rejects after the entry has been stored and shown.
+   * goal whose target has been reached today. A failed save rejects; a failed announcement is
+   * only logged, since the count itself was stored.
    */
   async logCount(count: number, goal: GoalEntity): Promise<void> {
     // Totals are sums of entries: one non-integer would spoil every total it enters, for good.
@@ -113,8 +113,12 @@ export class CountLogNotifier {
     if (target <= 0) return;
     const day = todayWindow(loggedAt);
     const total = this.deps.repository.getTotalCountInRange(day.start, day.end, goal.id);
-    if (total >= target) {
+    if (total < target) return;
+    // The entry is stored by now: a notification that cannot be shown must not make the log fail.
+    try {
       await this.deps.notifications.showGoalComplete(goal.categoryName, goal.categoryIcon);
+    } catch (error) {
+      console.warn(`Count log: goal-complete notification failed: ${String(error)}`);
     }
   }
 }

@@ -448,6 +448,24 @@ describe('time goal check', () => {
     expect(shown).toEqual([]);
   });
 
+  it('ends the session normally when the goal-complete notification cannot be shown', async () => {
+    await saveGoals(goal({ targetHours: 0.25 }));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const engine = new TimerNotifier({
+      ...applicationTimerDeps(store),
+      notifications: { showGoalComplete: () => Promise.reject(new Error('notifications off')) },
+      newId: () => 'session-unannounced',
+    });
+    engines.push(engine);
+    engine.setSubject('coding', 'Coding', '#3B9EFF', '💻');
+    await engine.start();
+    await seconds(1800);
+    await expect(engine.endSession()).resolves.toMatchObject({ durationSeconds: 1800 });
+    expect(engine.state).toBe(idleTimerState);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('notifications off'));
+    warn.mockRestore();
+  });
+
   it('reaches the target exactly with sessions whose hours do not add up exactly', async () => {
     await saveGoals(goal({}));
     const engine = createEngine();

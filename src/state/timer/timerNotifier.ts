@@ -1,7 +1,7 @@
 import { atom, type createStore } from 'jotai';
 
 import { type GoalEntity, SessionEntity } from '@/domain/entities';
-import { isInWindow, periodWindow } from '@/domain/goalProgress';
+import { measuredHours, periodWindow, windowFilter } from '@/domain/goalProgress';
 import { now, timeZoneName } from '@/platform/clock';
 import { incrementTick } from '@/state/appTick';
 
@@ -260,15 +260,17 @@ export class TimerNotifier {
     for (const goal of goals) {
       const target = goal.targetHours ?? 0;
       if (!(target > 0)) continue;
-      const window = periodWindow(goal, at);
-      // Whole seconds first and one division at the end: adding up per-session hours drifts
-      // below the target (six 10-minute sessions give 0.9999999999999999 h).
-      const seconds = sessions
-        .filter((s) => s.categoryId === goal.categoryId && isInWindow(s.startTime, window))
-        .reduce((sum, s) => sum + s.durationSeconds, 0);
-      if (target <= seconds / 3600) {
-        await this.deps.notifications.showGoalComplete(goal.categoryName, goal.categoryIcon);
-      }
+      const hours = measuredHours(goal, sessions, windowFilter(periodWindow(goal, at)));
+      if (target <= hours) await this._announceGoalComplete(goal);
+    }
+  }
+
+  // The session is saved by now: a notification that cannot be shown must not make the end fail.
+  private async _announceGoalComplete(goal: GoalEntity): Promise<void> {
+    try {
+      await this.deps.notifications.showGoalComplete(goal.categoryName, goal.categoryIcon);
+    } catch (error) {
+      console.warn(`Timer: goal-complete notification failed: ${String(error)}`);
     }
   }
 
