@@ -8,37 +8,40 @@ export function shouldCompact(deletedEntries: number, keyCount: number): boolean
   return deletedEntries > 60 && deletedEntries / keyCount > 0.15;
 }
 
-export interface FrameSpan {
-  readonly offset: number;
-  readonly length: number;
+/** Frames to copy, in file order: offset and length of the i-th frame. */
+export interface FrameSpans {
+  readonly offsets: ArrayLike<number>;
+  readonly lengths: ArrayLike<number>;
 }
 
 /**
- * Copies `frames` (sorted by offset) byte for byte from `from` into a fresh `to` and returns each
- * frame's offset in `to`. Neighbouring frames are copied as one run. Fails when `from` ends inside
- * a frame; `to` is then left behind.
+ * Copies `frames` byte for byte from `from` into a fresh `to` and returns each frame's offset in
+ * `to`. Neighbouring frames are copied as one run. Fails when `from` ends inside a frame; `to` is
+ * then left behind.
  */
 export async function copyFrames(
   fs: FileSystem,
   from: string,
   to: string,
-  frames: readonly FrameSpan[],
-): Promise<number[]> {
+  frames: FrameSpans,
+): Promise<Float64Array> {
   await fs.writeAll(to, new Uint8Array(0));
   const copier = new BufferedCopy(fs, from, to);
-  const offsets = new Array<number>(frames.length);
+  const { offsets: at, lengths } = frames;
+  const offsets = new Float64Array(lengths.length);
   let written = 0;
   let runStart = 0;
   let runEnd = 0;
-  for (let i = 0; i < frames.length; i++) {
-    const frame = frames[i]!;
+  for (let i = 0; i < lengths.length; i++) {
+    const offset = at[i]!;
+    const length = lengths[i]!;
     offsets[i] = written;
-    written += frame.length;
-    if (frame.offset !== runEnd) {
+    written += length;
+    if (offset !== runEnd) {
       await copier.copy(runStart, runEnd);
-      runStart = frame.offset;
+      runStart = offset;
     }
-    runEnd = frame.offset + frame.length;
+    runEnd = offset + length;
   }
   await copier.copy(runStart, runEnd);
   await copier.flush();

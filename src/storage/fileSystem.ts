@@ -7,6 +7,7 @@ export interface FileSystem {
   ensureDir(dir: string): Promise<void>;
   exists(path: string): Promise<boolean>;
   size(path: string): Promise<number>;
+  /** The whole file as new bytes that the caller owns: a store keeps them while it is open. */
   readAll(path: string): Promise<Uint8Array>;
   /** Up to `length` bytes from `offset`; fewer when the file ends first. */
   readRange(path: string, offset: number, length: number): Promise<Uint8Array>;

@@ -61,12 +61,16 @@ export function writeFrame(out: ValueWriter, key: Key, value: FrameValue): numbe
 
 export type FrameVisitor = (key: Key, value: FrameValue, offset: number, length: number) => void;
 
+/** Called for each intact frame with the reader left at the frame's value; nothing remains of a deletion frame. */
+export type FrameWalker = (key: Key, offset: number, length: number) => void;
+
 /**
- * Replays the frames of a whole file from offset 0 and returns the offset where the intact part
+ * Walks the frames of a whole file from offset 0 and returns the offset where the intact part
  * ends: the file length, or the first frame that is cut short, has an impossible length or fails its
- * checksum. A frame that passes its checksum but does not decode throws a StoreFormatError.
+ * checksum. A frame that passes its checksum but whose key does not decode throws a
+ * StoreFormatError; reading the value is up to `visit`.
  */
-export function replayFrames(bytes: Uint8Array, reader: ValueReader, visit: FrameVisitor): number {
+export function walkFrames(bytes: Uint8Array, reader: ValueReader, visit: FrameWalker): number {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const size = bytes.length;
   let o = 0;
@@ -87,9 +91,18 @@ export function replayFrames(bytes: Uint8Array, reader: ValueReader, visit: Fram
     } else {
       reader.fail(`key kind ${kind} is neither 0 (integer) nor 1 (text)`);
     }
-    const value = reader.remaining > 0 ? reader.value() : DELETION;
-    visit(key, value, o, length);
+    visit(key, o, length);
     o += length;
   }
   return o;
+}
+
+/**
+ * Walks the frames like walkFrames and decodes each value: a frame that passes its checksum but does
+ * not decode throws a StoreFormatError.
+ */
+export function replayFrames(bytes: Uint8Array, reader: ValueReader, visit: FrameVisitor): number {
+  return walkFrames(bytes, reader, (key, offset, length) => {
+    visit(key, reader.remaining > 0 ? reader.value() : DELETION, offset, length);
+  });
 }

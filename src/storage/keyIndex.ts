@@ -1,11 +1,12 @@
+import type { FileImage } from './fileImage';
 import type { Key } from './keys';
 import type { StoredValue } from './valueCodec';
 
 /** The latest frame of a key: its value, and where it sits in the data file (offset -1 until it has landed). */
 export interface Entry {
-  value: StoredValue;
+  readonly value: StoredValue;
   offset: number;
-  length: number;
+  readonly length: number;
 }
 
 // Above this many new keys in one batch the order is rebuilt once instead of inserting key by key.
@@ -15,14 +16,27 @@ const BATCH_REBUILD = 64;
  * The in-memory index: a Map for lookups plus the keys in order (integer keys ascending, then text
  * keys by UTF-16 code units, which is what `<` compares). The order is rebuilt lazily after a bulk
  * load and kept by binary insertion afterwards.
+ *
+ * An index loaded at open maps the keys to slots of the file image instead of entries, and makes
+ * each key's entry on first use: opening makes no object per frame. Once no key is left on a slot,
+ * the index lets go of the image.
  */
 export class KeyIndex {
+  private readonly map: Map<Key, Entry | number>;
   private ints: number[] = [];
   private texts: string[] = [];
   private ordered: boolean;
+  private image: FileImage | undefined;
+  private slotted = 0;
 
-  constructor(private readonly map: Map<Key, Entry> = new Map()) {
+  /** `map` holds the entries or, for the frames replayed at open, each key's slot in `image`. */
+  constructor(map: Map<Key, Entry> | Map<Key, number> = new Map<Key, Entry>(), image?: FileImage) {
+    this.map = map;
     this.ordered = map.size === 0;
+    if (image !== undefined && map.size > 0) {
+      this.image = image;
+      this.slotted = map.size;
+    }
   }
 
   get size(): number {
@@ -30,29 +44,52 @@ export class KeyIndex {
   }
 
   get(key: Key): Entry | undefined {
-    return this.map.get(key);
+    const found = this.map.get(key);
+    if (typeof found !== 'number') return found;
+    const entry = this.image!.decodedEntry(key, found);
+    this.map.set(key, entry);
+    this.leftSlot();
+    return entry;
   }
 
   has(key: Key): boolean {
     return this.map.has(key);
   }
 
-  /** Every entry, in no particular order. */
-  entries(): IterableIterator<[Key, Entry]> {
-    return this.map.entries();
+  /** The image that keys still on a slot refer to. */
+  get loadedFrom(): FileImage | undefined {
+    return this.image;
+  }
+
+  /** Every key with its entry, or its slot while it is still on one; in no particular order. */
+  forEachFrame(visit: (key: Key, frame: Entry | number) => void): void {
+    this.map.forEach((frame, key) => visit(key, frame));
+  }
+
+  /** Every entry, in no particular order; the values of keys still on a slot stay undecoded. */
+  entries(): [Key, Entry][] {
+    const out: [Key, Entry][] = [];
+    const image = this.image;
+    this.map.forEach((frame, key) => {
+      out.push([key, typeof frame === 'number' ? image!.entry(key, frame) : frame]);
+    });
+    return out;
   }
 
   set(key: Key, entry: Entry): void {
-    const isNew = !this.map.has(key);
+    const before = this.map.get(key);
     this.map.set(key, entry);
-    if (isNew && this.ordered) {
+    if (typeof before === 'number') this.leftSlot();
+    else if (before === undefined && this.ordered) {
       if (typeof key === 'number') insertSorted(this.ints, key);
       else insertSorted(this.texts, key);
     }
   }
 
   delete(key: Key): boolean {
+    const before = this.map.get(key);
     if (!this.map.delete(key)) return false;
+    if (typeof before === 'number') this.leftSlot();
     if (this.ordered) {
       if (typeof key === 'number') removeSorted(this.ints, key);
       else removeSorted(this.texts, key);
@@ -82,6 +119,8 @@ export class KeyIndex {
     this.ints = [];
     this.texts = [];
     this.ordered = true;
+    this.image = undefined;
+    this.slotted = 0;
   }
 
   keyAt(i: number): Key {
@@ -99,11 +138,25 @@ export class KeyIndex {
 
   values(): StoredValue[] {
     this.order();
+    if (this.image !== undefined) this.decodeAll(this.image);
     const out = new Array<StoredValue>(this.map.size);
     let i = 0;
-    for (const key of this.ints) out[i++] = this.map.get(key)!.value;
-    for (const key of this.texts) out[i++] = this.map.get(key)!.value;
+    for (const key of this.ints) out[i++] = this.get(key)!.value;
+    for (const key of this.texts) out[i++] = this.get(key)!.value;
     return out;
+  }
+
+  // In file order, the order of the map, rather than key order: the image is read front to back.
+  private decodeAll(image: FileImage): void {
+    this.map.forEach((frame, key) => {
+      if (typeof frame !== 'number') return;
+      this.map.set(key, image.decodedEntry(key, frame));
+      this.leftSlot();
+    });
+  }
+
+  private leftSlot(): void {
+    if (--this.slotted === 0) this.image = undefined;
   }
 
   private order(): void {

@@ -54,12 +54,20 @@ export class PendingWrites {
     return state.ops.length === 0 ? { entry: state.base } : 'decided-later';
   }
 
-  /** The latest frame in the file of every key: settled index entries plus the file's frame of pending keys. */
-  fileFrames(index: KeyIndex): Entry[] {
-    const frames: Entry[] = [];
-    for (const [key, entry] of index.entries()) if (!this.byKey.has(key)) frames.push(entry);
-    for (const state of this.byKey.values()) if (state.base !== null) frames.push(state.base);
-    return frames;
+  /**
+   * The latest frame in the file of every key: settled index entries and slots, plus the file's
+   * frame of pending keys (always an entry: a write takes its key off its slot first).
+   */
+  fileFrames(index: KeyIndex): { entries: Entry[]; slots: number[] } {
+    const entries: Entry[] = [];
+    const slots: number[] = [];
+    index.forEachFrame((key, frame) => {
+      if (this.byKey.has(key)) return;
+      if (typeof frame === 'number') slots.push(frame);
+      else entries.push(frame);
+    });
+    for (const state of this.byKey.values()) if (state.base !== null) entries.push(state.base);
+    return { entries, slots };
   }
 
   private stateOf(op: PendingOp): KeyState {

@@ -39,6 +39,10 @@ function makeRegistry(): RecordRegistry {
     read(input: BodyReader) {
       return new Note(input.text(), input.int());
     },
+    skip(input: BodyReader) {
+      input.text();
+      input.int();
+    },
   });
   return registry;
 }
@@ -462,9 +466,16 @@ describe.each(fileSystems)('Store on the %s file system', (_, setUp) => {
       ['a text value longer than the frame', [1, 1, 0x61, 4, 9, 0, 0, 0, 0x61]],
       ['malformed UTF-8 in a text value', [1, 1, 0x61, 4, 2, 0, 0, 0, 0xe2, 0x28]],
       ['a record body that needs more bytes', [1, 1, 0x61, 33, 1, 0, 0, 0, 0x61, 0, 0]],
+      [
+        'malformed UTF-8 in a record body',
+        [1, 1, 0x61, 33, 1, 0, 0, 0, 0xc0, ...new Array(8).fill(0)],
+      ],
+      ['malformed UTF-8 in a text list', [1, 1, 0x61, 9, 2, 0, 0, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0xed]],
     ])('fails with the store name and offset for a checksummed frame with %s', async (_, body) => {
       await h.fs.ensureDir(h.dir);
-      await h.fs.writeAll(`${h.dir}/notes.kvs`, Uint8Array.from([...good, ...rawFrame(body)]));
+      // A later frame for the same key does not save the open: every frame is checked.
+      const bad = rawFrame(body);
+      await h.fs.writeAll(`${h.dir}/notes.kvs`, Uint8Array.from([...good, ...bad, ...good]));
       const failure = h.open();
       await expect(failure).rejects.toThrow(StoreFormatError);
       await expect(failure).rejects.toThrow(
@@ -473,6 +484,112 @@ describe.each(fileSystems)('Store on the %s file system', (_, setUp) => {
       // The failed open let go of the lock.
       await h.fs.writeAll(`${h.dir}/notes.kvs`, Uint8Array.from(good));
       expect((await openTracked()).keys()).toEqual(['a']);
+    });
+  });
+
+  describe('values decoded on first use', () => {
+    const written: [Key, StoredValue][] = [
+      [0, new Note('zero', 1_734_873_600_123)],
+      [1, 'one'],
+      ['a', [1, 2.5, 'x']],
+      ['b', '\uFEFF' + 'a long text that keeps its byte-order mark'],
+      ['c', null],
+    ];
+
+    // Each change runs on a store that has read nothing since it was opened.
+    it.each<[string, (store: Store) => Promise<unknown>, [Key, StoredValue | undefined][]]>([
+      ['a put of a new key', (s) => s.put('d', 4), [['d', 4]]],
+      [
+        'a put over a key',
+        (s) =>
+          s.putAll([
+            [1, 'uno'],
+            [0, 0],
+          ]),
+        [
+          [1, 'uno'],
+          [0, 0],
+        ],
+      ],
+      [
+        'a delete',
+        (s) => s.deleteAll(['a', 0]),
+        [
+          ['a', undefined],
+          [0, undefined],
+        ],
+      ],
+      ['a compaction', (s) => s.compact(), []],
+      [
+        'a compaction after replacements',
+        async (s) => {
+          await s.put('b', 2);
+          await s.compact();
+          await s.put('e', 5);
+          await s.delete(1);
+          await s.compact();
+        },
+        [
+          ['b', 2],
+          ['e', 5],
+          [1, undefined],
+        ],
+      ],
+      ['clearing', (s) => s.clear(), written.map(([k]) => [k, undefined])],
+    ])('reads the frames from the open after %s', async (_, change, changed) => {
+      await h.withStore((store) => store.putAll(written));
+      const model = new Map(written);
+      for (const [key, value] of changed) {
+        if (value === undefined) model.delete(key);
+        else model.set(key, value);
+      }
+      let store = await openTracked();
+      await change(store);
+      const keys = [...model.keys()];
+      expect(store.keys()).toEqual(keys);
+      expect(store.values()).toEqual([...model.values()]);
+      store = await reopen(store);
+      for (const key of [...keys].reverse()) expect(store.get(key)).toEqual(model.get(key));
+      expect(store.values()).toEqual([...model.values()]);
+    });
+
+    it('keeps the new place of a frame that is first read while a compaction moves it', async () => {
+      await h.withStore(async (store) => {
+        await store.putAll(written);
+        await store.put(1, 'replaced');
+      });
+      let store = await openTracked();
+      const readRange = h.fs.readRange.bind(h.fs);
+      const spy = jest.spyOn(h.fs, 'readRange').mockImplementation(async (...args) => {
+        const bytes = await readRange(...args);
+        store.get('b');
+        return bytes;
+      });
+      await store.compact();
+      spy.mockRestore();
+      await store.put('d', 4);
+      await store.compact();
+      store = await reopen(store);
+      expect(store.get('b')).toBe(written[3]![1]);
+      expect(store.keys()).toEqual([0, 1, 'a', 'b', 'c', 'd']);
+    });
+
+    it('decodes a record once and hands out the same record on every read', async () => {
+      await h.withStore((store) => store.putAll(written));
+      const store = await openTracked();
+      const record = store.get(0);
+      expect(record).toBeInstanceOf(Note);
+      expect(store.values()[0]).toBe(record);
+      expect(store.valueAt(0)).toBe(record);
+    });
+
+    it('puts a value read from the store back under another key', async () => {
+      await h.withStore((store) => store.putAll(written));
+      let store = await openTracked();
+      await store.put('copy', store.get(0)!);
+      await store.compact();
+      store = await reopen(store);
+      expect(store.get('copy')).toEqual(written[0]![1]);
     });
   });
 
@@ -496,74 +613,81 @@ describe.each(fileSystems)('Store on the %s file system', (_, setUp) => {
     });
   });
 
-  it('matches a Map model through a random sequence of writes, clears, compactions and reopens', async () => {
-    let seed = 20241222;
-    const random = (n: number): number => {
-      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
-      return seed % n;
-    };
-    const keys: Key[] = [0, 1, 2, 7, 100, 'a', 'b', 'B', 'é', '😀', 'long'.repeat(20)];
-    const values = (): StoredValue =>
-      [
-        null,
-        random(1000),
-        random(1000) / 7,
-        'v' + random(50),
-        [1, random(9)],
-        true,
-        new Note('n', random(99)),
-      ][random(7)]!;
-    const model = new Map<Key, StoredValue>();
-    let store = await openTracked();
-    const check = (): void => {
-      const expected = [...model.keys()].sort((x, y) =>
-        typeof x === typeof y ? (x < y ? -1 : 1) : typeof x === 'number' ? -1 : 1,
-      );
-      expect(store.keys()).toEqual(expected);
-      expect(store.values()).toEqual(expected.map((k) => model.get(k)));
-    };
-    for (let step = 0; step < 600; step++) {
-      const op = random(100);
-      const key = keys[random(keys.length)]!;
-      const pending: Promise<void>[] = [];
-      if (op < 50) {
-        const value = values();
-        model.set(key, value);
-        pending.push(store.put(key, value));
-      } else if (op < 70) {
-        model.delete(key);
-        pending.push(store.delete(key));
-      } else if (op < 80) {
-        const batch = [0, 1, 2].map(() => [keys[random(keys.length)]!, values()] as const);
-        for (const [k, v] of batch) model.set(k, v);
-        pending.push(store.putAll(batch));
-      } else if (op < 86) {
-        const batch = [0, 1, 2].map(() => keys[random(keys.length)]!);
-        for (const k of batch) model.delete(k);
-        pending.push(store.deleteAll(batch));
-      } else if (op < 90) {
-        const value = values();
-        const before = new Set(store.keys());
-        pending.push(store.add(value).then(() => undefined));
-        const added = store.keys().filter((k) => !before.has(k));
-        expect(added).toEqual([expect.any(Number)]);
-        expect(model.has(added[0]!)).toBe(false);
-        model.set(added[0]!, value);
-      } else if (op < 92) {
-        model.clear();
-        pending.push(store.clear());
-      } else if (op < 95) {
-        pending.push(store.compact());
-      } else {
-        store = await reopen(store);
+  it.each([
+    ['after every step', 1],
+    ['now and then, leaving values unread across writes, compactions and reopens', 7],
+  ])(
+    'matches a Map model through a random sequence of writes, clears, compactions and reopens, checked %s',
+    async (_, every) => {
+      let seed = 20241222;
+      const random = (n: number): number => {
+        seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+        return seed % n;
+      };
+      const keys: Key[] = [0, 1, 2, 7, 100, 'a', 'b', 'B', 'é', '😀', 'long'.repeat(20)];
+      const values = (): StoredValue =>
+        [
+          null,
+          random(1000),
+          random(1000) / 7,
+          'v' + random(50),
+          [1, random(9)],
+          true,
+          new Note('n', random(99)),
+        ][random(7)]!;
+      const model = new Map<Key, StoredValue>();
+      let store = await openTracked();
+      const check = (): void => {
+        const expected = [...model.keys()].sort((x, y) =>
+          typeof x === typeof y ? (x < y ? -1 : 1) : typeof x === 'number' ? -1 : 1,
+        );
+        expect(store.keys()).toEqual(expected);
+        expect(store.values()).toEqual(expected.map((k) => model.get(k)));
+      };
+      for (let step = 0; step < 600; step++) {
+        const op = random(100);
+        const key = keys[random(keys.length)]!;
+        const pending: Promise<void>[] = [];
+        if (op < 50) {
+          const value = values();
+          model.set(key, value);
+          pending.push(store.put(key, value));
+        } else if (op < 70) {
+          model.delete(key);
+          pending.push(store.delete(key));
+        } else if (op < 80) {
+          const batch = [0, 1, 2].map(() => [keys[random(keys.length)]!, values()] as const);
+          for (const [k, v] of batch) model.set(k, v);
+          pending.push(store.putAll(batch));
+        } else if (op < 86) {
+          const batch = [0, 1, 2].map(() => keys[random(keys.length)]!);
+          for (const k of batch) model.delete(k);
+          pending.push(store.deleteAll(batch));
+        } else if (op < 90) {
+          const value = values();
+          const before = new Set(store.keys());
+          pending.push(store.add(value).then(() => undefined));
+          const added = store.keys().filter((k) => !before.has(k));
+          expect(added).toEqual([expect.any(Number)]);
+          expect(model.has(added[0]!)).toBe(false);
+          model.set(added[0]!, value);
+        } else if (op < 92) {
+          model.clear();
+          pending.push(store.clear());
+        } else if (op < 95) {
+          pending.push(store.compact());
+        } else {
+          store = await reopen(store);
+        }
+        if (step % every === 0) check();
+        else if (step % 3 === 0) expect(store.get(key)).toEqual(model.get(key));
+        await Promise.all(pending);
+        if (step % every === 0) check();
       }
+      store = await reopen(store);
       check();
-      await Promise.all(pending);
-      check();
-    }
-    store = await reopen(store);
-    check();
-  });
+    },
+  );
 });
 
 describe('Store when the file system fails', () => {

@@ -1,14 +1,15 @@
 import { copyFrames, shouldCompact } from './compaction';
 import { StoreClosedError } from './errors';
+import { FileImage } from './fileImage';
 import type { FileLock, FileSystem } from './fileSystem';
-import { DELETION, replayFrames, writeFrame, type FrameValue } from './frame';
+import { DELETION, walkFrames, writeFrame, type FrameValue } from './frame';
 import { KeyIndex, type Entry } from './keyIndex';
 import { MAX_INT_KEY, type Key } from './keys';
 import { claimStorePath } from './lock';
 import { PendingWrites, type PendingOp } from './pendingWrites';
 import {
   plainBytes,
-  ValueReader,
+  ValueChecker,
   ValueWriter,
   type RecordRegistry,
   type StoredValue,
@@ -92,30 +93,30 @@ export class Store {
       await chooseDataFile(fs, paths, name, log);
 
       const bytes = plainBytes(await fs.readAll(paths.data));
-      const map = new Map<Key, Entry>();
+      const image = new FileImage(bytes, registry, name);
+      const checker = new ValueChecker(registry, name);
+      const slots = new Map<Key, number>();
       let counter = -1;
       let dead = 0;
-      const end = replayFrames(
-        bytes,
-        new ValueReader(registry, name),
-        (key, value, offset, length) => {
-          if (typeof key === 'number' && key > counter) counter = key;
-          if (value === DELETION) {
-            if (map.delete(key)) dead++;
-            return;
-          }
-          const before = map.size;
-          map.set(key, { value, offset, length });
-          if (map.size === before) dead++;
-        },
-      );
+      const end = walkFrames(bytes, checker, (key, offset, length) => {
+        if (typeof key === 'number' && key > counter) counter = key;
+        if (checker.remaining === 0) {
+          if (slots.delete(key)) dead++;
+          return;
+        }
+        const start = checker.position;
+        checker.check();
+        const before = slots.size;
+        slots.set(key, image.frames.add(offset, start, length));
+        if (slots.size === before) dead++;
+      });
       if (end < bytes.length) {
         log(
           `store "${name}": damaged frame at offset ${end}; cutting off the last ${bytes.length - end} bytes`,
         );
         await fs.truncate(paths.data, end);
       }
-      return new Store(name, fs, paths, log, lock, unclaim, new KeyIndex(map), registry, {
+      return new Store(name, fs, paths, log, lock, unclaim, new KeyIndex(slots, image), registry, {
         counter,
         dead,
         offset: end,
@@ -342,16 +343,39 @@ export class Store {
   }
 
   private async runCompaction(): Promise<void> {
-    const frames = this.pending.fileFrames(this.index).sort((a, b) => a.offset - b.offset);
-    const offsets = await copyFrames(this.fs, this.paths.data, this.paths.temp, frames);
-    await this.fs.rename(this.paths.temp, this.paths.data);
-    let size = 0;
-    for (let i = 0; i < frames.length; i++) {
-      const frame = frames[i]!;
-      frame.offset = offsets[i]!;
-      size += frame.length;
+    const { entries, slots } = this.pending.fileFrames(this.index);
+    const table = this.index.loadedFrom?.frames;
+    entries.sort((a, b) => a.offset - b.offset);
+    // Slot numbers follow file order, so sorted slots and sorted entries merge into file order.
+    const slotOrder = Float64Array.from(slots).sort();
+    const count = entries.length + slotOrder.length;
+    const offsets = new Float64Array(count);
+    const lengths = new Float64Array(count);
+    // Per frame: its entry, or its slot.
+    const frames = new Array<Entry | number>(count);
+    for (let i = 0, e = 0, s = 0; i < count; i++) {
+      const slot = slotOrder[s];
+      const entry = entries[e];
+      if (slot !== undefined && (entry === undefined || table!.offsetOf(slot) < entry.offset)) {
+        frames[i] = slot;
+        offsets[i] = table!.offsetOf(slot);
+        lengths[i] = table!.lengthOf(slot);
+        s++;
+      } else {
+        frames[i] = entry!;
+        offsets[i] = entry!.offset;
+        lengths[i] = entry!.length;
+        e++;
+      }
     }
-    this.offset = size;
+    const moved = await copyFrames(this.fs, this.paths.data, this.paths.temp, { offsets, lengths });
+    await this.fs.rename(this.paths.temp, this.paths.data);
+    for (let i = 0; i < count; i++) {
+      const frame = frames[i]!;
+      if (typeof frame === 'number') table!.move(frame, moved[i]!);
+      else frame.offset = moved[i]!;
+    }
+    this.offset = count === 0 ? 0 : moved[count - 1]! + lengths[count - 1]!;
     this.dead = 0;
     this.tailDirty = false;
   }

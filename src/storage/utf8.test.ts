@@ -1,4 +1,4 @@
-import { readUtf8, utf8Length, writeUtf8 } from './utf8';
+import { isUtf8, readUtf8, rememberText, utf8Length, writeUtf8 } from './utf8';
 
 const encoder = new TextEncoder();
 
@@ -20,6 +20,7 @@ describe('UTF-8', () => {
     ['three-byte', '⏱ 日本語'],
     ['astral', '🏋️‍♀️ 𝄞'],
     ['leading byte-order mark', '\uFEFFkept'],
+    ['leading byte-order mark on a long text', '\uFEFF' + 'kept by the native decoder too'],
     ['long ascii (past the interned size)', 'e3b0c442-98fc-1c14-9afb-f4c8996fb924-and-more'],
     ['long mixed', '💪 '.repeat(40)],
     ['longer than one decoding chunk', 'ab€🙂'.repeat(3000)],
@@ -28,6 +29,7 @@ describe('UTF-8', () => {
     expect(bytes).toEqual(encoder.encode(s));
     expect(utf8Length(s)).toBe(bytes.length);
     expect(decode(bytes)).toBe(s);
+    expect(isUtf8(bytes, 0, bytes.length)).toBe(true);
   });
 
   it('writes a lone surrogate as U+FFFD, as TextEncoder does', () => {
@@ -50,6 +52,43 @@ describe('UTF-8', () => {
     ['long text with a bad byte at the end', [...encoder.encode('x'.repeat(40)), 0xff]],
   ])('rejects malformed input: %s', (_, bytes) => {
     expect(decode(bytes)).toBeUndefined();
+    expect(isUtf8(Uint8Array.from(bytes), 0, bytes.length)).toBe(false);
+  });
+
+  it('checks exactly what it decodes, and what a fatal TextDecoder accepts, on random bytes', () => {
+    const fatal = new TextDecoder('utf-8', { fatal: true });
+    // Mostly bytes around the boundaries of the multi-byte forms.
+    const alphabet = [0x00, 0x61, 0x7f, 0x80, 0x8f, 0x90, 0x9f, 0xa0, 0xbf, 0xc0, 0xc2, 0xdf, 0xe0];
+    alphabet.push(0xe1, 0xed, 0xee, 0xef, 0xf0, 0xf1, 0xf4, 0xf5, 0xff);
+    let seed = 7;
+    for (let round = 0; round < 20_000; round++) {
+      const bytes = Uint8Array.from({ length: 1 + (round % 9) }, () => {
+        seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+        return alphabet[seed % alphabet.length]!;
+      });
+      let expected = true;
+      try {
+        fatal.decode(bytes);
+      } catch {
+        expected = false;
+      }
+      expect([isUtf8(bytes, 0, bytes.length), decode(bytes) !== undefined]).toEqual([
+        expected,
+        expected,
+      ]);
+    }
+  });
+
+  it('answers with a remembered text only for its very bytes', () => {
+    const key = 'e3b0c442-98fc-1c14-9afb-f4c8996fb924';
+    const sibling = key.slice(0, -1) + '5';
+    rememberText(key);
+    expect(decode(encode(sibling))).toBe(sibling);
+    rememberText(key);
+    expect(decode(encode(key))).toBe(key);
+    // Not remembered: its UTF-16 units do not stand for its bytes one for one.
+    rememberText('é' + key.slice(1));
+    expect(decode([0xe9, ...encode(key.slice(1))])).toBeUndefined();
   });
 
   it('never confuses interned or remembered texts with others of the same length', () => {

@@ -100,6 +100,16 @@ export function readUtf8(bytes: Uint8Array, start: number, end: number): string 
 // texts are compared with their bytes unit by unit, so nothing has to be copied to remember them.
 let lastLong = '';
 
+/**
+ * Makes `s` the text that the next long read is compared with first, as if it had just been read:
+ * a record decoded long after the open still shares the string of the key it repeats as its id.
+ */
+export function rememberText(s: string): void {
+  if (s.length <= INTERN_MAX_BYTES || s === lastLong) return;
+  for (let i = 0; i < s.length; i++) if (s.charCodeAt(i) >= 0x80) return;
+  lastLong = s;
+}
+
 function decodeLong(bytes: Uint8Array, start: number, end: number): string | undefined {
   const n = end - start;
   if (lastLong.length === n) {
@@ -144,43 +154,72 @@ function decodeUtf8(bytes: Uint8Array, start: number, end: number): string | und
       i += 1;
       continue;
     }
-    if (b0 >= 0xc2 && b0 <= 0xdf) {
-      if (i + 1 >= end) return undefined;
-      const b1 = bytes[i + 1]!;
-      if ((b1 & 0xc0) !== 0x80) return undefined;
-      units[n++] = ((b0 & 0x1f) << 6) | (b1 & 0x3f);
-      i += 2;
-      continue;
-    }
-    if (b0 >= 0xe0 && b0 <= 0xef) {
-      if (i + 2 >= end) return undefined;
-      const b1 = bytes[i + 1]!;
-      const b2 = bytes[i + 2]!;
-      const low = b0 === 0xe0 ? 0xa0 : 0x80;
-      const high = b0 === 0xed ? 0x9f : 0xbf;
-      if (b1 < low || b1 > high || (b2 & 0xc0) !== 0x80) return undefined;
-      units[n++] = ((b0 & 0x0f) << 12) | ((b1 & 0x3f) << 6) | (b2 & 0x3f);
-      i += 3;
-      continue;
-    }
-    if (b0 >= 0xf0 && b0 <= 0xf4) {
-      if (i + 3 >= end) return undefined;
-      const b1 = bytes[i + 1]!;
-      const b2 = bytes[i + 2]!;
-      const b3 = bytes[i + 3]!;
-      const low = b0 === 0xf0 ? 0x90 : 0x80;
-      const high = b0 === 0xf4 ? 0x8f : 0xbf;
-      if (b1 < low || b1 > high || (b2 & 0xc0) !== 0x80 || (b3 & 0xc0) !== 0x80) return undefined;
+    const size = sequenceSize(bytes, i, end);
+    if (size === 2) {
+      units[n++] = ((b0 & 0x1f) << 6) | (bytes[i + 1]! & 0x3f);
+    } else if (size === 3) {
+      units[n++] = ((b0 & 0x0f) << 12) | ((bytes[i + 1]! & 0x3f) << 6) | (bytes[i + 2]! & 0x3f);
+    } else if (size === 4) {
       const cp =
-        (((b0 & 0x07) << 18) | ((b1 & 0x3f) << 12) | ((b2 & 0x3f) << 6) | (b3 & 0x3f)) - 0x10000;
+        (((b0 & 0x07) << 18) |
+          ((bytes[i + 1]! & 0x3f) << 12) |
+          ((bytes[i + 2]! & 0x3f) << 6) |
+          (bytes[i + 3]! & 0x3f)) -
+        0x10000;
       units[n++] = 0xd800 + (cp >> 10);
       units[n++] = 0xdc00 + (cp & 0x3ff);
-      i += 4;
-      continue;
+    } else {
+      return undefined;
     }
-    return undefined;
+    i += size;
   }
   return n > 0 ? flush(result, n) : result;
+}
+
+/** Whether bytes[start, end) is well-formed UTF-8 (what readUtf8 accepts), without building the text. */
+export function isUtf8(bytes: Uint8Array, start: number, end: number): boolean {
+  let i = start;
+  while (i < end) {
+    if (bytes[i]! < 0x80) {
+      i++;
+      continue;
+    }
+    const size = sequenceSize(bytes, i, end);
+    if (size === 0) return false;
+    i += size;
+  }
+  return true;
+}
+
+/**
+ * Length of the well-formed multi-byte sequence that starts at bytes[i] and ends by `end`, or 0:
+ * no overlong forms, no encoded surrogates, nothing above U+10FFFF.
+ */
+function sequenceSize(bytes: Uint8Array, i: number, end: number): number {
+  const b0 = bytes[i]!;
+  if (b0 >= 0xc2 && b0 <= 0xdf) {
+    return i + 1 < end && (bytes[i + 1]! & 0xc0) === 0x80 ? 2 : 0;
+  }
+  if (b0 >= 0xe0 && b0 <= 0xef) {
+    if (i + 2 >= end) return 0;
+    const b1 = bytes[i + 1]!;
+    const low = b0 === 0xe0 ? 0xa0 : 0x80;
+    const high = b0 === 0xed ? 0x9f : 0xbf;
+    return b1 >= low && b1 <= high && (bytes[i + 2]! & 0xc0) === 0x80 ? 3 : 0;
+  }
+  if (b0 >= 0xf0 && b0 <= 0xf4) {
+    if (i + 3 >= end) return 0;
+    const b1 = bytes[i + 1]!;
+    const low = b0 === 0xf0 ? 0x90 : 0x80;
+    const high = b0 === 0xf4 ? 0x8f : 0xbf;
+    return b1 >= low &&
+      b1 <= high &&
+      (bytes[i + 2]! & 0xc0) === 0x80 &&
+      (bytes[i + 3]! & 0xc0) === 0x80
+      ? 4
+      : 0;
+  }
+  return 0;
 }
 
 function isLowSurrogate(c: number): boolean {

@@ -1,5 +1,6 @@
 import { StoreFormatError } from './errors';
 import {
+  checkValue,
   decodeValue,
   encodeValue,
   Real,
@@ -176,10 +177,11 @@ describe('value decoding errors', () => {
     ['an unregistered record type', [32], /no record type 0 is registered/],
     ['a record body that ends early', [35, 1, 0, 0, 0], /text needs 1 bytes/],
     ['trailing bytes', [0, 0], /1 bytes left after the value/],
-  ])('rejects %s', (_, bytes, message) => {
+  ])('rejects %s, also when only checking', (_, bytes, message) => {
     const run = (): StoredValue => decodeValue(Uint8Array.from(bytes), registry(), 'probe');
     expect(run).toThrow(StoreFormatError);
     expect(run).toThrow(message);
+    expect(() => checkValue(Uint8Array.from(bytes), registry(), 'probe')).toThrow(message);
   });
 
   it('turns an error thrown by a record reader into a StoreFormatError naming the type', () => {
@@ -222,5 +224,78 @@ describe('RecordRegistry', () => {
     expect(() => r.register({ ...pointType, name: 'Impostor' })).toThrow(/already taken by Point/);
     expect(() => r.register({ ...pointType, typeId: 224 })).toThrow(RangeError);
     expect(() => r.register({ ...pointType, typeId: -1 })).toThrow(RangeError);
+  });
+});
+
+describe('checking a value without decoding it', () => {
+  const outcome = (run: () => unknown): string => {
+    try {
+      run();
+      return 'ok';
+    } catch (error) {
+      return String(error);
+    }
+  };
+
+  it.each<[string, StoredValue]>([
+    ['text with a leading byte-order mark', '\uFEFF⏱ focus'],
+    ['text list', ['x', 'yé', '']],
+    [
+      'map with text keys',
+      new Map<StoredValue, StoredValue>([
+        ['a', 1],
+        ['b', 'two'],
+      ]),
+    ],
+    ['general list', [null, 1.5, 'a', [true], Uint8Array.of(7)]],
+    ['record without a skip, holding texts', new Point('origin', -3, ['a', 'b'])],
+  ])('accepts and rejects what decoding does, at every cut of %s', (_, value) => {
+    const r = registry();
+    const bytes = encodeValue(value, r);
+    expect(outcome(() => checkValue(bytes, r))).toBe('ok');
+    for (let cut = 0; cut < bytes.length; cut++) {
+      const part = bytes.slice(0, cut);
+      const decoded = outcome(() => decodeValue(part, r));
+      expect(decoded).not.toBe('ok');
+      expect(outcome(() => checkValue(part, r))).toBe(decoded);
+    }
+  });
+
+  it("skips a record body with its type's skip, and reads it when the type has none", () => {
+    const calls: string[] = [];
+    const r = new RecordRegistry();
+    const body = (input: BodyReader): void => {
+      input.text();
+      input.int();
+    };
+    for (const [typeId, skips] of [
+      [0, true],
+      [1, false],
+    ] as const) {
+      r.register({
+        typeId,
+        name: `Type${typeId}`,
+        is: (v): v is object => v === r,
+        write() {},
+        read(input) {
+          calls.push(`read ${typeId}`);
+          body(input);
+          return {};
+        },
+        ...(skips && {
+          skip(input: BodyReader) {
+            calls.push(`skip ${typeId}`);
+            body(input);
+          },
+        }),
+      });
+    }
+    const payload = [1, 0, 0, 0, 0x61, ...new Uint8Array(8)];
+    checkValue(Uint8Array.from([32, ...payload]), r);
+    checkValue(Uint8Array.from([33, ...payload]), r);
+    expect(calls).toEqual(['skip 0', 'read 1']);
+    expect(() => checkValue(Uint8Array.from([32, ...payload.slice(0, 6)]), r, 'logs')).toThrow(
+      'store "logs": undecodable frame at offset 0: integer needs 8 bytes, only 1 remain in the frame',
+    );
   });
 });

@@ -1,5 +1,5 @@
 import { StoreFormatError } from './errors';
-import { readUtf8, writeUtf8 } from './utf8';
+import { isUtf8, readUtf8, writeUtf8 } from './utf8';
 
 /** Value type tags as they appear in the file. */
 export const Tag = {
@@ -97,6 +97,11 @@ export interface RecordType<T extends object> {
   is(value: unknown): value is T;
   write(out: BodyWriter, record: T): void;
   read(input: BodyReader): T;
+  /**
+   * Reads past a body as `read` does, failing where it fails, without building the record. An open
+   * checks every frame before any is decoded; a type without `skip` is checked by running `read`.
+   */
+  skip?(input: BodyReader): void;
 }
 
 /** The record types a store can hold, by type id. Register every type before opening a store that holds it. */
@@ -422,7 +427,7 @@ export function plainListTag(items: readonly StoredValue[]): number {
 
 /** Reads values from one frame (or one standalone value) of a loaded file, never past `end`. */
 export class ValueReader implements BodyReader {
-  private bytes: Uint8Array = new Uint8Array(0);
+  protected bytes: Uint8Array = new Uint8Array(0);
   private view: DataView = new DataView(this.bytes.buffer);
   private pos = 0;
   private end = 0;
@@ -457,10 +462,15 @@ export class ValueReader implements BodyReader {
   text(): string {
     const length = this.uint32Of('text length');
     this.need(length, 'text');
-    const s = readUtf8(this.bytes, this.pos, this.pos + length);
+    const s = this.textAt(this.pos, this.pos + length);
     if (s === undefined) this.fail('malformed UTF-8 in a text');
     this.pos += length;
     return s;
+  }
+
+  /** The text in bytes[start, end); undefined when the bytes are not UTF-8. */
+  protected textAt(start: number, end: number): string | undefined {
+    return readUtf8(this.bytes, start, end);
   }
 
   /** A text of `length` bytes with no length prefix (text keys). */
@@ -551,16 +561,26 @@ export class ValueReader implements BodyReader {
   }
 
   private record(tag: number): object {
-    const type = this.registry.get(tag - Tag.firstRecord);
-    if (type === undefined) return this.fail(unreadableTag(tag));
+    const type = this.recordType(tag);
     try {
       return type.read(this);
     } catch (error) {
-      if (error instanceof StoreFormatError) throw error;
-      return this.fail(
-        `${type.name} body: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      return this.bodyFailure(type, error);
     }
+  }
+
+  protected recordType(tag: number): RecordType<object> {
+    const type = this.registry.get(tag - Tag.firstRecord);
+    if (type === undefined) return this.fail(unreadableTag(tag));
+    return type;
+  }
+
+  /** What a record type's reader threw, as a StoreFormatError of this frame. */
+  protected bodyFailure(type: RecordType<object>, error: unknown): never {
+    if (error instanceof StoreFormatError) throw error;
+    return this.fail(
+      `${type.name} body: ${error instanceof Error ? error.message : String(error)}`,
+    );
   }
 
   private doubles(truncate: boolean): number[] {
@@ -612,6 +632,34 @@ export class ValueReader implements BodyReader {
 }
 
 /**
+ * Reads values only to check that they decode: every text is checked for its length and its UTF-8
+ * and read as ''. A store's open checks its frames this way and decodes them on first use, so a
+ * record reader must judge a body by its layout and the kinds of its items, never by what its
+ * texts say.
+ */
+export class ValueChecker extends ValueReader {
+  /** Checks one complete value; the body of a record whose type can skip it is skipped. */
+  check(): void {
+    const tag = this.remaining > 0 ? this.bytes[this.position]! : Tag.null;
+    const type = tag >= Tag.firstRecord ? this.recordType(tag) : undefined;
+    if (type?.skip === undefined) {
+      this.value();
+      return;
+    }
+    this.byte();
+    try {
+      type.skip(this);
+    } catch (error) {
+      this.bodyFailure(type, error);
+    }
+  }
+
+  protected override textAt(start: number, end: number): string | undefined {
+    return isUtf8(this.bytes, start, end) ? '' : undefined;
+  }
+}
+
+/**
  * A plain Uint8Array over the same memory. Node's Buffer overrides `slice` to share memory, which
  * would let decoded byte lists alias the file and interned texts pin the whole file buffer.
  */
@@ -654,6 +702,21 @@ export function decodeValue(
   const value = reader.value();
   if (reader.remaining > 0) reader.fail(`${reader.remaining} bytes left after the value`);
   return value;
+}
+
+/** Checks one complete value in `bytes` as an open checks a frame's value; fails as decodeValue would. */
+export function checkValue(input: Uint8Array, registry: RecordRegistry, source = '(value)'): void {
+  const bytes = plainBytes(input);
+  const checker = new ValueChecker(registry, source);
+  checker.reset(
+    bytes,
+    new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength),
+    0,
+    bytes.length,
+    0,
+  );
+  checker.check();
+  if (checker.remaining > 0) checker.fail(`${checker.remaining} bytes left after the value`);
 }
 
 function describe(v: unknown): string {

@@ -69,4 +69,10 @@ export const countLogRecordType: RecordType<CountLogModel> = {
       timezone: input.text(),
     });
   },
+  skip(input: BodyReader) {
+    for (let i = 0; i < 7; i++) input.text();
+    input.int();
+    input.int();
+    input.text();
+  },
 };

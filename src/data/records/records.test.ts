@@ -6,6 +6,7 @@ import {
   UserProfileEntity,
 } from '@/domain/entities';
 import { decodeValue, encodeValue, RecordRegistry, StoreFormatError } from '@/storage';
+import { checkValue } from '@/storage/valueCodec';
 
 import { CountLogModel } from './countLogModel';
 import { GoalModel } from './goalModel';
@@ -344,4 +345,63 @@ describe('GoalModel', () => {
     const model = GoalModel.fromEntity(new GoalEntity({ ...requiredGoal, targetSessions: 2.5 }));
     expect(() => encode(model)).toThrow(/targetSessions must be an integer/);
   });
+});
+
+describe('checking a stored record as an open does, without building it', () => {
+  const outcome = (run: () => unknown): string => {
+    try {
+      run();
+      return 'ok';
+    } catch (error) {
+      return String(error);
+    }
+  };
+
+  it.each<[string, object]>([
+    ['SessionModel', SessionModel.fromEntity(session)],
+    [
+      'CountLogModel',
+      new CountLogModel({
+        id: 'c-1',
+        goalId: 'g-1',
+        categoryId: 'fitness',
+        categoryName: 'Push-ups',
+        categoryColor: '#FF6B6B',
+        categoryIcon: '💪',
+        unitName: 'reps',
+        count: 25,
+        timestamp: end,
+        timezone: 'Europe/Berlin',
+      }),
+    ],
+    [
+      'UserProfileModel',
+      new UserProfileModel({
+        name: 'Ana',
+        avatarType: 'emoji',
+        avatarValue: '🦊',
+        selectedCategoryIds: ['coding', 'music'],
+        onboardingComplete: true,
+      }),
+    ],
+    ['GoalModel', GoalModel.fromEntity(new GoalEntity({ ...requiredGoal, quickAdds: [5, 10] }))],
+  ])(
+    '%s: fails exactly where reading fails, at every cut and every broken UTF-8 byte',
+    (_, record) => {
+      const bytes = encode(record);
+      const cuts = bytes.map((_, cut) => bytes.slice(0, cut));
+      // Bytes of 0x80 and up are in texts (broken by 0xff) or in doubles (another number).
+      const broken = bytes.flatMap((byte, i) =>
+        byte >= 0x80 ? [bytes.map((b, j) => (j === i ? 0xff : b))] : [],
+      );
+      const check = (variant: Bytes): string =>
+        outcome(() => checkValue(Uint8Array.from(variant), registry, 'test'));
+      expect(check(bytes)).toBe('ok');
+      for (const variant of [...cuts, ...broken]) {
+        expect(check(variant)).toBe(outcome(() => decode(variant)));
+      }
+      expect(cuts.map(check)).not.toContain('ok');
+      expect(broken.map(check).some((result) => /malformed UTF-8/.test(result))).toBe(true);
+    },
+  );
 });

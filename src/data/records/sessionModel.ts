@@ -81,4 +81,13 @@ export const sessionRecordType: RecordType<SessionModel> = {
       timezone: input.text(),
     });
   },
+  skip(input: BodyReader) {
+    for (let i = 0; i < 7; i++) input.text();
+    input.int();
+    input.int();
+    input.int();
+    input.text();
+    input.int();
+    input.text();
+  },
 };
