@@ -6,8 +6,6 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
 
 import { CountLogModel } from '@/data/records/countLogModel';
 import { GoalModel } from '@/data/records/goalModel';
@@ -32,6 +30,7 @@ import { NodeFileSystem } from '@/platform/files/nodeFileSystem';
 import { DashboardNotifier } from '@/state/dashboard';
 
 import { seededRandom } from './sessions';
+import { collectGarbage } from './gc';
 
 const SESSIONS = 20_000;
 const COUNT_LOGS = 50_000;
@@ -48,9 +47,6 @@ export interface DashboardBenchRow {
   /** The most `ms` may be, for the rows that have a target. */
   limitMs?: number;
 }
-
-setFlagsFromString('--expose-gc');
-const collectGarbage = runInNewContext('gc') as () => void;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

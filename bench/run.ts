@@ -14,9 +14,6 @@ import {
 import { arch, cpus, platform, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
-
 import Database from 'better-sqlite3';
 
 import { SessionModel } from '@/data/records/sessionModel';
@@ -27,7 +24,9 @@ import { NodeFileSystem } from '@/platform/files/nodeFileSystem';
 import { RecordRegistry, Store } from '@/storage';
 import { crc32 } from '@/storage/crc32';
 
+import { benchDashboard } from './dashboardBench';
 import { edited, makeSessions, seededRandom } from './sessions';
+import { collectGarbage } from './gc';
 
 const OPEN_RECORDS = 100_000;
 const PUTS = 10_000;
@@ -41,6 +40,8 @@ interface Row {
   floorMs?: number;
   /** The largest allowed ratio of `ms` to `floorMs`. */
   target?: number;
+  /** The most `ms` may be, for cases with an absolute target. */
+  limitMs?: number;
 }
 
 const registry = new RecordRegistry();
@@ -61,10 +62,6 @@ interface Timed<T> {
 function timed<T>(job: Timed<T>): Timed<unknown> {
   return job as Timed<unknown>;
 }
-
-// A full collection before every timed run, so no run pays for the garbage of the one before.
-setFlagsFromString('--expose-gc');
-const collectGarbage = runInNewContext('gc') as () => void;
 
 const nothing = async (): Promise<undefined> => undefined;
 
@@ -352,7 +349,10 @@ function table(rows: readonly Row[]): { text: string; missed: Row[] } {
   const missed: Row[] = [];
   const cells = rows.map((row) => {
     const ratio = row.floorMs === undefined ? undefined : row.ms / row.floorMs;
-    const ok = row.target === undefined || ratio === undefined || ratio <= row.target;
+    const ok =
+      (row.target === undefined || ratio === undefined || ratio <= row.target) &&
+      (row.limitMs === undefined || row.ms <= row.limitMs);
+    const hasTarget = row.target !== undefined || row.limitMs !== undefined;
     if (!ok) missed.push(row);
     return [
       row.name,
@@ -360,8 +360,12 @@ function table(rows: readonly Row[]): { text: string; missed: Row[] } {
       row.floorName,
       row.floorMs === undefined ? '—' : `${row.floorMs.toFixed(1)} ms`,
       ratio === undefined ? '—' : `${ratio.toFixed(2)}x`,
-      row.target === undefined ? '—' : `≤ ${row.target}x`,
-      row.target === undefined ? '' : ok ? 'met' : 'MISSED',
+      row.target !== undefined
+        ? `≤ ${row.target}x`
+        : row.limitMs !== undefined
+          ? `≤ ${row.limitMs} ms`
+          : '—',
+      hasTarget ? (ok ? 'met' : 'MISSED') : '',
     ];
   });
   const head = ['case', 'time', 'floor', 'floor time', 'ratio', 'target', ''];
@@ -385,6 +389,7 @@ async function main(): Promise<number> {
     rows.push(...(await benchGetAll(root)));
     const compact = await benchCompact(root);
     rows.push(...compact.rows);
+    rows.push(...(await benchDashboard()));
     const openSize = (await readFile(join(root, 'open', 'sessions.kvs'))).length;
 
     const { text, missed } = table(rows);
