@@ -179,6 +179,13 @@ function decodeUtf8(bytes: Uint8Array, start: number, end: number): string | und
 /** Whether bytes[start, end) is well-formed UTF-8 (what readUtf8 accepts), without building the text. */
 export function isUtf8(bytes: Uint8Array, start: number, end: number): boolean {
   let i = start;
+  // Four bytes at a time while they are ASCII: most stored texts are.
+  while (
+    end - i >= 4 &&
+    ((bytes[i]! | bytes[i + 1]! | bytes[i + 2]! | bytes[i + 3]!) & 0x80) === 0
+  ) {
+    i += 4;
+  }
   while (i < end) {
     if (bytes[i]! < 0x80) {
       i++;
