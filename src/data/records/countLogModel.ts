@@ -3,6 +3,9 @@ import type { BodyReader, BodyWriter, RecordType } from '@/storage';
 
 import { fromEpochMs, toEpochMs } from './epochMs';
 
+// Passed only by the reader below, whose date is its own: every other caller's date is copied.
+const FRESH_DATE: unique symbol = Symbol('fresh date');
+
 /** The stored form of a `CountLogEntity`: the same fields, mutable. */
 export class CountLogModel {
   id: string;
@@ -16,7 +19,7 @@ export class CountLogModel {
   timestamp: Date;
   timezone: string;
 
-  constructor(fields: CountLogEntityProps) {
+  constructor(fields: CountLogEntityProps, date?: typeof FRESH_DATE) {
     this.id = fields.id;
     this.goalId = fields.goalId;
     this.categoryId = fields.categoryId;
@@ -25,7 +28,7 @@ export class CountLogModel {
     this.categoryIcon = fields.categoryIcon;
     this.unitName = fields.unitName;
     this.count = fields.count;
-    this.timestamp = new Date(fields.timestamp.getTime());
+    this.timestamp = date === FRESH_DATE ? fields.timestamp : new Date(fields.timestamp.getTime());
     this.timezone = fields.timezone;
   }
 
@@ -56,18 +59,21 @@ export const countLogRecordType: RecordType<CountLogModel> = {
     out.text(c.timezone);
   },
   read(input: BodyReader) {
-    return new CountLogModel({
-      id: input.text(),
-      goalId: input.text(),
-      categoryId: input.text(),
-      categoryName: input.text(),
-      categoryColor: input.text(),
-      categoryIcon: input.text(),
-      unitName: input.text(),
-      count: input.int(),
-      timestamp: fromEpochMs(input.int()),
-      timezone: input.text(),
-    });
+    return new CountLogModel(
+      {
+        id: input.text(),
+        goalId: input.text(),
+        categoryId: input.text(),
+        categoryName: input.text(),
+        categoryColor: input.text(),
+        categoryIcon: input.text(),
+        unitName: input.text(),
+        count: input.int(),
+        timestamp: fromEpochMs(input.int()),
+        timezone: input.text(),
+      },
+      FRESH_DATE,
+    );
   },
   skip(input: BodyReader) {
     for (let i = 0; i < 7; i++) input.text();

@@ -3,6 +3,9 @@ import type { BodyReader, BodyWriter, RecordType } from '@/storage';
 
 import { fromEpochMs, toEpochMs } from './epochMs';
 
+// Passed only by the reader below, whose dates are its own: every other caller's dates are copied.
+const FRESH_DATES: unique symbol = Symbol('fresh dates');
+
 /** The stored form of a `SessionEntity`: the same fields, mutable. */
 export class SessionModel {
   id: string;
@@ -19,7 +22,7 @@ export class SessionModel {
   focusBlocks: number;
   timezone: string;
 
-  constructor(fields: SessionEntityProps) {
+  constructor(fields: SessionEntityProps, dates?: typeof FRESH_DATES) {
     this.id = fields.id;
     this.categoryId = fields.categoryId;
     this.categoryName = fields.categoryName;
@@ -27,8 +30,9 @@ export class SessionModel {
     this.categoryIcon = fields.categoryIcon;
     this.topic = fields.topic;
     this.notes = fields.notes;
-    this.startTime = new Date(fields.startTime.getTime());
-    this.endTime = new Date(fields.endTime.getTime());
+    this.startTime =
+      dates === FRESH_DATES ? fields.startTime : new Date(fields.startTime.getTime());
+    this.endTime = dates === FRESH_DATES ? fields.endTime : new Date(fields.endTime.getTime());
     this.durationSeconds = fields.durationSeconds;
     this.mode = fields.mode;
     this.focusBlocks = fields.focusBlocks;
@@ -65,21 +69,24 @@ export const sessionRecordType: RecordType<SessionModel> = {
     out.text(s.timezone);
   },
   read(input: BodyReader) {
-    return new SessionModel({
-      id: input.text(),
-      categoryId: input.text(),
-      categoryName: input.text(),
-      categoryColor: input.text(),
-      categoryIcon: input.text(),
-      topic: input.text(),
-      notes: input.text(),
-      startTime: fromEpochMs(input.int()),
-      endTime: fromEpochMs(input.int()),
-      durationSeconds: input.int(),
-      mode: input.text(),
-      focusBlocks: input.int(),
-      timezone: input.text(),
-    });
+    return new SessionModel(
+      {
+        id: input.text(),
+        categoryId: input.text(),
+        categoryName: input.text(),
+        categoryColor: input.text(),
+        categoryIcon: input.text(),
+        topic: input.text(),
+        notes: input.text(),
+        startTime: fromEpochMs(input.int()),
+        endTime: fromEpochMs(input.int()),
+        durationSeconds: input.int(),
+        mode: input.text(),
+        focusBlocks: input.int(),
+        timezone: input.text(),
+      },
+      FRESH_DATES,
+    );
   },
   skip(input: BodyReader) {
     for (let i = 0; i < 7; i++) input.text();
