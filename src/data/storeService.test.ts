@@ -264,9 +264,10 @@ describe('StoreService.setAsideStore', () => {
 
   it('renames the damaged store so the next start opens it empty and leaves the others alone', async () => {
     const goalsBefore = fs.peek(`${dir}/goals.kvs`);
-    await expect(StoreService.init({ fs, dir, log: quiet })).rejects.toBeInstanceOf(
-      StoreFormatError,
-    );
+    await expect(StoreService.init({ fs, dir, log: quiet })).rejects.toMatchObject({
+      storeName: 'goals',
+      cause: expect.any(StoreFormatError),
+    });
 
     expect(await StoreService.setAsideStore('goals', at)).toEqual([
       `${dir}/goals.kvs.damaged-${stamp}`,

@@ -77,6 +77,17 @@ async function applyStreak(when: Date): Promise<void> {
   await streaks.put(streakKeys.lastLogDateMs, toEpochMs(day));
 }
 
+/** A store that could not be opened at start-up; `cause` is the store layer's own error. */
+export class StoreOpenError extends Error {
+  constructor(
+    readonly storeName: StoreName,
+    override readonly cause: unknown,
+  ) {
+    super(`The "${storeName}" store could not be opened: ${String(cause)}`);
+    this.name = 'StoreOpenError';
+  }
+}
+
 async function openStores({ fs, dir, log }: StoreServiceOptions): Promise<void> {
   if (registry === undefined) {
     const types = new RecordRegistry();
@@ -87,7 +98,11 @@ async function openStores({ fs, dir, log }: StoreServiceOptions): Promise<void> 
   const results = await Promise.allSettled(
     storeNames.map(async (name) => {
       if (open.has(name)) return;
-      open.set(name, await Store.open({ fs, dir, name, registry: records, log }));
+      try {
+        open.set(name, await Store.open({ fs, dir, name, registry: records, log }));
+      } catch (error) {
+        throw new StoreOpenError(name, error);
+      }
     }),
   );
   const failure = results.find(

@@ -4,8 +4,8 @@
 // first screen on its own.
 import type { createStore } from 'jotai';
 
-import { type StoreName, storeNames } from '@/data/settings';
-import { StoreService } from '@/data/storeService';
+import { type StoreName } from '@/data/settings';
+import { StoreOpenError, StoreService } from '@/data/storeService';
 import { ForegroundTimerService } from '@/services/foregroundTimerService';
 import { NotificationService } from '@/services/notificationService';
 import { scheduleRemindersInBackground } from '@/services/startupReminders';
@@ -22,7 +22,7 @@ type JotaiStore = ReturnType<typeof createStore>;
 export type StartupProblem =
   | {
       readonly kind: 'store';
-      /** The store that failed, when the error tells. */
+      /** The store that failed; absent when the failure came before any store was opened. */
       readonly storeName: StoreName | undefined;
       /** A record passed its checksum but cannot be decoded: only setting the store aside helps. */
       readonly undecodable: boolean;
@@ -47,22 +47,6 @@ export interface StartupOptions {
 }
 
 const devicePlatform: StartupPlatform = { lockPortrait, setTransparentStatusBar };
-
-function asStoreName(name: string): StoreName | undefined {
-  return storeNames.find((known) => known === name);
-}
-
-/** The store an open error is about: named by the store errors, otherwise by a file in the message. */
-export function failedStoreName(error: unknown): StoreName | undefined {
-  if (error instanceof StoreFormatError) return asStoreName(error.storeName);
-  const text =
-    error instanceof StoreLockedError ? error.path : error instanceof Error ? error.message : '';
-  for (const match of text.matchAll(/([a-z_]+)\.(?:kvsc?|lock)\b/g)) {
-    const name = asStoreName(match[1] ?? '');
-    if (name !== undefined) return name;
-  }
-  return undefined;
-}
 
 /**
  * Runs the start-up steps. Never rejects: a store that cannot be opened or a notification service
@@ -89,13 +73,15 @@ export async function startApp({
   try {
     await StoreService.init({ fs, dir });
   } catch (error) {
+    const opening = error instanceof StoreOpenError ? error : undefined;
+    const cause = opening?.cause ?? error;
     return {
       ok: false,
       problem: {
         kind: 'store',
-        storeName: failedStoreName(error),
-        undecodable: error instanceof StoreFormatError,
-        error,
+        storeName: opening?.storeName,
+        undecodable: cause instanceof StoreFormatError,
+        error: cause,
       },
     };
   }
