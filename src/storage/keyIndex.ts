@@ -28,6 +28,7 @@ export class KeyIndex {
   private ordered: boolean;
   private image: FileImage | undefined;
   private slotted = 0;
+  private changes = 0;
 
   /** `map` holds the entries or, for the frames replayed at open, each key's slot in `image`. */
   constructor(map: Map<Key, Entry> | Map<Key, number> = new Map<Key, Entry>(), image?: FileImage) {
@@ -41,6 +42,11 @@ export class KeyIndex {
 
   get size(): number {
     return this.map.size;
+  }
+
+  /** Goes up with every set, delete and clear; decoding a value on first read leaves it alone. */
+  get revision(): number {
+    return this.changes;
   }
 
   get(key: Key): Entry | undefined {
@@ -79,6 +85,7 @@ export class KeyIndex {
   set(key: Key, entry: Entry): void {
     const before = this.map.get(key);
     this.map.set(key, entry);
+    this.changes++;
     if (typeof before === 'number') this.leftSlot();
     else if (before === undefined && this.ordered) {
       if (typeof key === 'number') insertSorted(this.ints, key);
@@ -89,6 +96,7 @@ export class KeyIndex {
   delete(key: Key): boolean {
     const before = this.map.get(key);
     if (!this.map.delete(key)) return false;
+    this.changes++;
     if (typeof before === 'number') this.leftSlot();
     if (this.ordered) {
       if (typeof key === 'number') removeSorted(this.ints, key);
@@ -116,6 +124,7 @@ export class KeyIndex {
 
   clear(): void {
     this.map.clear();
+    this.changes++;
     this.ints = [];
     this.texts = [];
     this.ordered = true;

@@ -799,6 +799,72 @@ describe('Store when the file system fails', () => {
     await store.close();
   });
 
+  describe('revision', () => {
+    const writes: [string, (store: Store) => Promise<unknown>, 'append' | 'truncate'][] = [
+      ['put of a new key', (store) => store.put('c', 3), 'append'],
+      ['put over a key', (store) => store.put('a', 9), 'append'],
+      [
+        'putAll',
+        (store) =>
+          store.putAll([
+            ['a', 0],
+            ['d', 4],
+          ]),
+        'append',
+      ],
+      ['add', (store) => store.add('next'), 'append'],
+      ['putAt', (store) => store.putAt(0, 'first'), 'append'],
+      ['delete', (store) => store.delete('a'), 'append'],
+      ['deleteAll', (store) => store.deleteAll(['a', 'b', 'missing']), 'append'],
+      ['clear', (store) => store.clear(), 'truncate'],
+    ];
+
+    async function seeded(): Promise<Store> {
+      const store = await h.open();
+      await store.putAll([
+        ['a', 1],
+        ['b', 2],
+      ]);
+      return store;
+    }
+
+    it.each(writes)('changes as soon as %s is called', async (_, write) => {
+      const store = await seeded();
+      const before = store.revision;
+      const done = write(store);
+      expect(store.revision).not.toBe(before);
+      await done;
+      await store.close();
+    });
+
+    it.each(writes)('changes again when a failed %s is undone', async (_, write, operation) => {
+      const store = await seeded();
+      const values = store.values();
+      fs.failNext(operation);
+      const done = write(store);
+      const during = store.revision;
+      await expect(done).rejects.toThrow(/injected/);
+      expect(store.values()).toEqual(values);
+      expect(store.revision).not.toBe(during);
+      await store.close();
+    });
+
+    it('stays when nothing that reads return changes: no-op writes, first decoding, compaction', async () => {
+      let store = await seeded();
+      await store.put('a', 'replaced');
+      store = await reopened(store);
+      const before = store.revision;
+      await store.delete('missing');
+      await store.putAll([]);
+      await store.deleteAll([]);
+      expect(store.values()).toEqual(['replaced', 2]);
+      await store.compact();
+      expect(store.deletedEntries).toBe(0);
+      expect(store.revision).toBe(before);
+      await store.close();
+    });
+  });
+
   describe('a failed compaction', () => {
     async function storeWithDeadFrames(): Promise<Store> {
       const store = await h.open();

@@ -136,6 +136,14 @@ export class Store {
     return this.index.size === 0;
   }
 
+  /**
+   * Changes whenever what reads return may have changed: every write, clearing, and the undoing of
+   * a failed write. Compaction leaves it alone. Lets readers keep what they derived from the values.
+   */
+  get revision(): number {
+    return this.index.revision;
+  }
+
   /** Frames in the file that are no longer the latest for their key. */
   get deletedEntries(): number {
     return this.dead;
