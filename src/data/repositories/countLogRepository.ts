@@ -3,28 +3,38 @@ import { CountLogEntity } from '@/domain/entities';
 import { CountLogModel } from '../records/countLogModel';
 import { StoreService } from '../storeService';
 import { randomUuid } from '../uuid';
-import { type IdGenerator, inRange, storedRecords } from './storedRecords';
+import { type IdGenerator, entitiesLatestFirst, rangeOf } from './storedRecords';
 
-/** Count entries in the "count_logs" store, keyed by id. Holds no data: every read goes to the open store. */
+const loggedMs = (log: CountLogEntity): number => log.timestamp.getTime();
+const logsLatestFirst = entitiesLatestFirst(CountLogModel, (record) => record.toEntity(), loggedMs);
+
+/**
+ * Count entries in the "count_logs" store, keyed by id. Every read answers from the open store as
+ * it is now; the converted, sorted list is kept until the store changes and shared by all instances.
+ */
 export class CountLogRepository {
   constructor(private readonly newId: IdGenerator = randomUuid) {}
 
   /** Latest first. */
   getAllCountLogs(): CountLogEntity[] {
-    return storedRecords(StoreService.countLogsBox, CountLogModel)
-      .map((record) => record.toEntity())
-      .sort((a, b) => b.timestamp.getTime() - a.timestamp.getTime());
+    return logsLatestFirst(StoreService.countLogsBox).slice();
   }
 
   /** The goal's entries logged after one second before `from` and before `to`, latest first. */
   getLogsInRange(from: Date, to: Date, goalId: string): CountLogEntity[] {
-    return this.getAllCountLogs().filter(
-      (log) => log.goalId === goalId && inRange(log.timestamp, from, to),
-    );
+    const all = logsLatestFirst(StoreService.countLogsBox);
+    const { start, end } = rangeOf(all, loggedMs, from, to);
+    const out: CountLogEntity[] = [];
+    for (let i = start; i < end; i++) if (all[i]!.goalId === goalId) out.push(all[i]!);
+    return out;
   }
 
   getTotalCountInRange(from: Date, to: Date, goalId: string): number {
-    return this.getLogsInRange(from, to, goalId).reduce((sum, log) => sum + log.count, 0);
+    const all = logsLatestFirst(StoreService.countLogsBox);
+    const { start, end } = rangeOf(all, loggedMs, from, to);
+    let total = 0;
+    for (let i = start; i < end; i++) if (all[i]!.goalId === goalId) total += all[i]!.count;
+    return total;
   }
 
   /** Stores the entry under a new id (its own id is ignored), then counts it into the streak. */

@@ -10,10 +10,15 @@ import {
 import { GoalModel } from '../records/goalModel';
 import { StoreService } from '../storeService';
 import { randomUuid } from '../uuid';
-import { type IdGenerator, storedRecord, storedRecords } from './storedRecords';
+import { type IdGenerator, perRevision, storedRecord, storedRecords } from './storedRecords';
+
+// Archived goals included; kept until the store changes and shared, so only copies are handed out.
+const goalsInKeyOrder = perRevision((store): readonly GoalEntity[] =>
+  storedRecords(store, GoalModel).map((record) => record.toEntity()),
+);
 
 /**
- * Goals in the "goals" store, keyed by id. Holds no data: every read goes to the open store.
+ * Goals in the "goals" store, keyed by id. Every read answers from the open store as it is now.
  * Made without a scheduler it reads goals but cannot save them.
  */
 export class GoalRepository {
@@ -24,9 +29,7 @@ export class GoalRepository {
 
   /** Goals that are not archived, in id order. Fails while any stored goal has an unknown type or period. */
   getAllGoals(): GoalEntity[] {
-    return storedRecords(StoreService.goalsBox, GoalModel)
-      .map((record) => record.toEntity())
-      .filter((goal) => !goal.archived);
+    return goalsInKeyOrder(StoreService.goalsBox).filter((goal) => !goal.archived);
   }
 
   getCountGoals(): GoalEntity[] {

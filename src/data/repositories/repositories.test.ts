@@ -10,6 +10,7 @@ import { MemoryFileSystem } from '@/platform/files/memoryFileSystem';
 
 import type { GoalReminderScheduler } from '../goalReminderScheduler';
 import { GoalModel } from '../records/goalModel';
+import { SessionModel } from '../records/sessionModel';
 import { StoreService } from '../storeService';
 import { CountLogRepository } from './countLogRepository';
 import { GoalRepository } from './goalRepository';
@@ -69,6 +70,7 @@ const countLog = (timestamp: Date, count = 10, goalId = 'g-1') =>
 // The lower bound admits the last second before `from`; `to` itself is out.
 const rangeEdges: [string, number, boolean][] = [
   ['1 s before from', -1000, false],
+  ['999 ms before from', -999, true],
   ['0.5 s before from', -500, true],
   ['at from', 0, true],
   ['1 ms before to', to.getTime() - from.getTime() - 1, true],
@@ -324,5 +326,186 @@ describe('ProfileRepository', () => {
     expect(profiles.getProfile()).toEqual(profile.copyWith());
     expect(profiles.isOnboardingComplete).toBe(true);
     expect(StoreService.profileBox.length).toBe(1);
+  });
+});
+
+describe('reads kept between writes', () => {
+  let sessions: SessionRepository;
+  let logs: CountLogRepository;
+  let goals: GoalRepository;
+
+  beforeEach(async () => {
+    sessions = new SessionRepository(sequentialIds('s'));
+    logs = new CountLogRepository(sequentialIds('c'));
+    goals = new GoalRepository(recorder());
+    await sessions.saveSession(session('a', offset(1000)));
+    await sessions.saveSession(session('b', offset(2000)));
+    await logs.logCount(countLog(offset(1000), 5));
+    await logs.logCount(countLog(offset(2000), 6));
+    await goals.saveGoal(goal());
+  });
+
+  const sessionIds = () => sessions.getAllSessions().map((s) => s.id);
+  const logIds = () => logs.getAllCountLogs().map((log) => log.id);
+
+  it.each<[string, () => Promise<unknown>, () => unknown, unknown]>([
+    [
+      'a put straight into the store',
+      () => StoreService.sessionsBox.put('z', SessionModel.fromEntity(session('z', offset(3000)))),
+      sessionIds,
+      ['z', 'b', 'a'],
+    ],
+    [
+      'a delete straight from the store',
+      () => StoreService.countLogsBox.delete('c-2'),
+      logIds,
+      ['c-1'],
+    ],
+    ['clearing the store', () => StoreService.sessionsBox.clear(), sessionIds, []],
+    [
+      'a failed append rolled back after a read while it was pending',
+      async () => {
+        await sessions.saveSession(session('z', offset(3000)));
+        fs.failNext('append', { path: 'sessions.kvs' });
+        const failing = sessions.saveSession(session('a', offset(9000)));
+        const pending = sessionIds();
+        await expect(failing).rejects.toThrow(/injected/);
+        expect(pending).toEqual(['a', 'z', 'b']);
+      },
+      sessionIds,
+      ['z', 'b', 'a'],
+    ],
+    [
+      'logCount',
+      () => logs.logCount(countLog(offset(500), 7)),
+      () => [logIds(), logs.getTotalCountInRange(from, to, 'g-1')],
+      [['c-2', 'c-1', 'c-3'], 18],
+    ],
+    [
+      'saveSession over an existing id',
+      () => sessions.saveSession(session('b', offset(500))),
+      sessionIds,
+      ['a', 'b'],
+    ],
+    [
+      'deleteSession',
+      () => sessions.deleteSession('b'),
+      () => [sessionIds(), sessions.getTotalSessionsInRange(from, to, 'coding')],
+      [['a'], 1],
+    ],
+    [
+      'deleteCountLog',
+      () => logs.deleteCountLog('c-1'),
+      () => logs.getLogsInRange(from, to, 'g-1').map((log) => log.id),
+      ['c-2'],
+    ],
+    ['archiveGoal', () => goals.archiveGoal('g-1'), () => goals.getAllGoals(), []],
+    [
+      'saveGoal',
+      () => goals.saveGoal(goal({ id: 'g-0', type: 'count' })),
+      () => goals.getCountGoals().map((g) => g.id),
+      ['g-0'],
+    ],
+  ])('see %s', async (_, write, read, expected) => {
+    const before = read();
+    await write();
+    expect(before).not.toEqual(expected);
+    expect(read()).toEqual(expected);
+  });
+
+  it('hand out copies that callers cannot change the kept lists through', () => {
+    sessions.getAllSessions().reverse();
+    logs.getAllCountLogs().length = 0;
+    sessions.getSessionsInRange(from, to).pop();
+    goals.getAllGoals().pop();
+    expect(sessionIds()).toEqual(['b', 'a']);
+    expect(logIds()).toEqual(['c-2', 'c-1']);
+    expect(sessions.getSessionsInRange(from, to)).toHaveLength(2);
+    expect(goals.getAllGoals()).toHaveLength(1);
+  });
+
+  it('convert each record once for every repository over the same store', async () => {
+    const toEntity = jest.spyOn(SessionModel.prototype, 'toEntity');
+    try {
+      sessions.getAllSessions();
+      const fresh = new SessionRepository();
+      fresh.getAllSessions();
+      fresh.getSessionsInRange(from, to);
+      fresh.getTotalSessionsInRange(from, to, 'coding');
+      expect(toEntity).toHaveBeenCalledTimes(2);
+      await fresh.saveSession(session('c', offset(3000)));
+      expect(sessionIds()).toEqual(['c', 'b', 'a']);
+      expect(fresh.getAllSessions()).toEqual(sessions.getAllSessions());
+      expect(toEntity).toHaveBeenCalledTimes(5);
+    } finally {
+      toEntity.mockRestore();
+    }
+  });
+
+  it('start afresh for a store opened anew, even at the same number of changes', async () => {
+    await StoreService.close();
+    await StoreService.init({ fs, dir: '/docs', log: () => {} });
+    expect(sessionIds()).toEqual(['b', 'a']);
+    await StoreService.close();
+    await StoreService.init({ fs: new MemoryFileSystem(), dir: '/docs', log: () => {} });
+    expect(sessionIds()).toEqual([]);
+  });
+});
+
+describe('range reads over a list of many instants', () => {
+  const day = 86_400_000;
+  // Outside and inside entries interleaved in time, stored in an order unrelated to it.
+  const instants = [
+    5000,
+    -day,
+    ...rangeEdges.map(([, ms]) => ms),
+    2000,
+    to.getTime() - from.getTime() + day,
+    3000,
+  ];
+  const inside = (ms: number) => ms > -1000 && ms < to.getTime() - from.getTime();
+  const latestFirstInside = (entries: { ms: number; id: string }[]) =>
+    entries
+      .filter(({ ms }) => inside(ms))
+      .sort((a, b) => b.ms - a.ms)
+      .map(({ id }) => id);
+  const entries = instants.map((ms, i) => ({ ms, id: `e-${i}` }));
+  const expected = latestFirstInside(entries);
+
+  it('lists exactly the sessions in range, latest first, and counts them', async () => {
+    const sessions = new SessionRepository();
+    for (const [i, ms] of instants.entries())
+      await sessions.saveSession(session(`e-${i}`, offset(ms)));
+    await sessions.saveSession(session('music', offset(4000), 'music'));
+    expect(sessions.getSessionsInRange(from, to).map((s) => s.id)).toEqual(
+      latestFirstInside([...entries, { ms: 4000, id: 'music' }]),
+    );
+    expect(sessions.getTotalSessionsInRange(from, to, 'coding')).toBe(expected.length);
+  });
+
+  it("lists exactly the goal's entries in range, latest first, and sums them", async () => {
+    let n = 0;
+    const logs = new CountLogRepository(() => `e-${n++}`);
+    for (const ms of instants) await logs.logCount(countLog(offset(ms), 2));
+    await logs.logCount(countLog(offset(4000), 100, 'g-2'));
+    expect(logs.getLogsInRange(from, to, 'g-1').map((log) => log.id)).toEqual(expected);
+    expect(logs.getTotalCountInRange(from, to, 'g-1')).toBe(2 * expected.length);
+  });
+
+  it.each([
+    ['a range that ends before it starts', to, from],
+    ['an invalid start', new Date(Number.NaN), to],
+    ['an invalid end', from, new Date(Number.NaN)],
+  ])('finds nothing in %s', async (_, start, end) => {
+    const sessions = new SessionRepository();
+    const logs = new CountLogRepository();
+    for (const ms of instants) {
+      await sessions.saveSession(session('', offset(ms)));
+      await logs.logCount(countLog(offset(ms)));
+    }
+    expect(sessions.getSessionsInRange(start, end)).toEqual([]);
+    expect(sessions.getTotalSessionsInRange(start, end, 'coding')).toBe(0);
+    expect(logs.getLogsInRange(start, end, 'g-1')).toEqual([]);
+    expect(logs.getTotalCountInRange(start, end, 'g-1')).toBe(0);
   });
 });

@@ -3,27 +3,40 @@ import { SessionEntity } from '@/domain/entities';
 import { SessionModel } from '../records/sessionModel';
 import { StoreService } from '../storeService';
 import { randomUuid } from '../uuid';
-import { type IdGenerator, inRange, storedRecords } from './storedRecords';
+import { type IdGenerator, entitiesLatestFirst, rangeOf } from './storedRecords';
 
-/** Sessions in the "sessions" store, keyed by id. Holds no data: every read goes to the open store. */
+const startMs = (session: SessionEntity): number => session.startTime.getTime();
+const sessionsLatestFirst = entitiesLatestFirst(
+  SessionModel,
+  (record) => record.toEntity(),
+  startMs,
+);
+
+/**
+ * Sessions in the "sessions" store, keyed by id. Every read answers from the open store as it is
+ * now; the converted, sorted list is kept until the store changes and shared by all instances.
+ */
 export class SessionRepository {
   constructor(private readonly newId: IdGenerator = randomUuid) {}
 
   /** Latest start first. */
   getAllSessions(): SessionEntity[] {
-    return storedRecords(StoreService.sessionsBox, SessionModel)
-      .map((record) => record.toEntity())
-      .sort((a, b) => b.startTime.getTime() - a.startTime.getTime());
+    return sessionsLatestFirst(StoreService.sessionsBox).slice();
   }
 
   /** Sessions starting after one second before `from` and before `to`, latest first. */
   getSessionsInRange(from: Date, to: Date): SessionEntity[] {
-    return this.getAllSessions().filter((session) => inRange(session.startTime, from, to));
+    const all = sessionsLatestFirst(StoreService.sessionsBox);
+    const { start, end } = rangeOf(all, startMs, from, to);
+    return all.slice(start, end);
   }
 
   getTotalSessionsInRange(from: Date, to: Date, categoryId: string): number {
-    return this.getSessionsInRange(from, to).filter((session) => session.categoryId === categoryId)
-      .length;
+    const all = sessionsLatestFirst(StoreService.sessionsBox);
+    const { start, end } = rangeOf(all, startMs, from, to);
+    let total = 0;
+    for (let i = start; i < end; i++) if (all[i]!.categoryId === categoryId) total++;
+    return total;
   }
 
   /** Stores the session under its id (a new one when empty), then counts it into the streak. */
