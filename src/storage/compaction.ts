@@ -3,6 +3,13 @@ import type { FileSystem } from './fileSystem';
 /** Size of the read and the write buffer that frames are copied through. */
 export const COMPACTION_BUFFER_SIZE = 64_000;
 
+// How many buffers may be read ahead of the copy, and how many full write buffers may wait for
+// their append. Compaction waits on the disk, not the CPU, so the copy keeps a few of each going.
+const READS_AHEAD = 8;
+const WRITES_BEHIND = 4;
+
+const noop = (): void => {};
+
 /** Compact when more than 60 frames are dead and they are more than 15% of the live keys. */
 export function shouldCompact(deletedEntries: number, keyCount: number): boolean {
   return deletedEntries > 60 && deletedEntries / keyCount > 0.15;
@@ -17,7 +24,7 @@ export interface FrameSpans {
 /**
  * Copies `frames` byte for byte from `from` into a fresh `to` and returns each frame's offset in
  * `to`. Neighbouring frames are copied as one run. Fails when `from` ends inside a frame; `to` is
- * then left behind.
+ * then left behind, with no read or append of the copy still running.
  */
 export async function copyFrames(
   fs: FileSystem,
@@ -26,89 +33,176 @@ export async function copyFrames(
   frames: FrameSpans,
 ): Promise<Float64Array> {
   await fs.writeAll(to, new Uint8Array(0));
-  const copier = new BufferedCopy(fs, from, to);
   const { offsets: at, lengths } = frames;
-  const offsets = new Float64Array(lengths.length);
-  let written = 0;
-  let runStart = 0;
-  let runEnd = 0;
-  for (let i = 0; i < lengths.length; i++) {
-    const offset = at[i]!;
-    const length = lengths[i]!;
-    offsets[i] = written;
-    written += length;
-    if (offset !== runEnd) {
-      await copier.copy(runStart, runEnd);
-      runStart = offset;
+  const count = lengths.length;
+  const offsets = new Float64Array(count);
+  const reader = new ReadAhead(fs, from, readStarts(frames));
+  const writer = new WriteBehind(fs, to);
+  try {
+    let written = 0;
+    let i = 0;
+    while (i < count) {
+      const runStart = at[i]!;
+      let runEnd = runStart;
+      for (; i < count && at[i] === runEnd; i++) {
+        offsets[i] = written;
+        written += lengths[i]!;
+        runEnd += lengths[i]!;
+      }
+      for (let pos = runStart; pos < runEnd;) {
+        if (pos >= reader.start + reader.window.length) {
+          if (pos >= reader.reach) await reader.next();
+          if (pos >= reader.start + reader.window.length) {
+            throw new Error(endedEarly(from, reader.start + reader.window.length, frames));
+          }
+        }
+        const n = writer.take(reader.window, pos - reader.start, runEnd - pos);
+        pos += n;
+        const room = writer.room();
+        if (room !== undefined) await room;
+      }
     }
-    runEnd = offset + length;
+    await writer.flush();
+  } finally {
+    await Promise.all([reader.settle(), writer.settle()]);
   }
-  await copier.copy(runStart, runEnd);
-  await copier.flush();
   return offsets;
 }
 
 /**
- * Copies byte ranges through read and write buffers of COMPACTION_BUFFER_SIZE. The next read is
- * started while the current buffer is written, so reading and writing overlap.
+ * Where each read of the copy starts: at the first byte of a frame that the buffer before does not
+ * hold, so a read never starts inside dead bytes and consecutive buffers of a long run join up.
  */
-class BufferedCopy {
-  private readonly out = new Uint8Array(COMPACTION_BUFFER_SIZE);
-  private pending = 0;
-  private window: Uint8Array = new Uint8Array(0);
-  private windowStart = 0;
-  private ahead: { start: number; bytes: Promise<Uint8Array> } | undefined;
+function readStarts({ offsets, lengths }: FrameSpans): number[] {
+  const starts: number[] = [];
+  let reach = 0;
+  for (let i = 0; i < lengths.length; i++) {
+    const end = offsets[i]! + lengths[i]!;
+    for (let pos = Math.max(offsets[i]!, reach); pos < end; pos += COMPACTION_BUFFER_SIZE) {
+      starts.push(pos);
+      reach = pos + COMPACTION_BUFFER_SIZE;
+    }
+  }
+  return starts;
+}
+
+function endedEarly(path: string, end: number, { offsets, lengths }: FrameSpans): string {
+  let frameEnd = end;
+  for (let i = 0; i < lengths.length; i++) {
+    frameEnd = offsets[i]! + lengths[i]!;
+    if (frameEnd > end) break;
+  }
+  return `${path} ends at ${end}, inside a frame that ends at ${frameEnd}`;
+}
+
+/**
+ * Reads buffers of COMPACTION_BUFFER_SIZE at the planned starts, keeping READS_AHEAD of them under
+ * way. `window` holds the bytes of the current one, which was asked for up to `reach`: a window
+ * shorter than that is where the file ends.
+ */
+class ReadAhead {
+  window: Uint8Array = new Uint8Array(0);
+  start = 0;
+  reach = 0;
+  private readonly reads: Promise<Uint8Array>[] = [];
+  private issued = 0;
+  private taken = 0;
 
   constructor(
     private readonly fs: FileSystem,
-    private readonly from: string,
-    private readonly to: string,
+    private readonly path: string,
+    private readonly starts: readonly number[],
+  ) {
+    this.fill();
+  }
+
+  /** Moves to the next planned buffer; the caller checks that it holds the bytes it needs. */
+  async next(): Promise<void> {
+    const bytes = this.reads.shift();
+    if (bytes === undefined) throw new Error(`no read planned after offset ${this.reach}`);
+    this.start = this.starts[this.taken++]!;
+    this.reach = this.start + COMPACTION_BUFFER_SIZE;
+    this.window = new Uint8Array(0);
+    this.fill();
+    this.window = await bytes;
+  }
+
+  /** Waits for the reads still under way; their results and failures no longer matter. */
+  async settle(): Promise<void> {
+    await Promise.all(this.reads.map((read) => read.catch(noop)));
+  }
+
+  private fill(): void {
+    while (this.issued < this.starts.length && this.reads.length < READS_AHEAD) {
+      const read = this.fs.readRange(
+        this.path,
+        this.starts[this.issued++]!,
+        COMPACTION_BUFFER_SIZE,
+      );
+      // A read that fails after the copy has stopped is never looked at.
+      read.catch(noop);
+      this.reads.push(read);
+    }
+  }
+}
+
+/**
+ * Collects bytes in a buffer of COMPACTION_BUFFER_SIZE and appends it whenever it is full, and once
+ * at the end. Appends run one after another in order; the copy goes on while up to WRITES_BEHIND
+ * of them wait. After a failed append no later one runs.
+ */
+class WriteBehind {
+  private out: Uint8Array = new Uint8Array(COMPACTION_BUFFER_SIZE);
+  private pending = 0;
+  private readonly spare: Uint8Array[] = [];
+  private readonly queued: Promise<void>[] = [];
+  private last: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly fs: FileSystem,
+    private readonly path: string,
   ) {}
 
-  async copy(start: number, end: number): Promise<void> {
-    let pos = start;
-    while (pos < end) {
-      if (pos < this.windowStart || pos >= this.windowStart + this.window.length) {
-        await this.read(pos, end);
-        if (this.window.length === 0)
-          throw new Error(`${this.from} ends at ${pos}, inside a frame that ends at ${end}`);
+  /** Takes up to `length` bytes of `window` from `at`, as many as fit before the next append. */
+  take(window: Uint8Array, at: number, length: number): number {
+    const n = Math.min(length, window.length - at, COMPACTION_BUFFER_SIZE - this.pending);
+    if (n === COMPACTION_BUFFER_SIZE) {
+      // A whole buffer's worth: the read buffer is written as it is.
+      this.send(window, false);
+    } else {
+      this.out.set(window.subarray(at, at + n), this.pending);
+      this.pending += n;
+      if (this.pending === COMPACTION_BUFFER_SIZE) {
+        this.send(this.out, true);
+        this.out = this.spare.pop() ?? new Uint8Array(COMPACTION_BUFFER_SIZE);
+        this.pending = 0;
       }
-      const at = pos - this.windowStart;
-      const n = Math.min(end - pos, this.window.length - at, COMPACTION_BUFFER_SIZE - this.pending);
-      if (n === COMPACTION_BUFFER_SIZE) {
-        // A whole buffer's worth: the read buffer is written as it is.
-        await this.fs.append(this.to, this.window);
-      } else {
-        this.out.set(this.window.subarray(at, at + n), this.pending);
-        this.pending += n;
-        if (this.pending === COMPACTION_BUFFER_SIZE) await this.flush();
-      }
-      pos += n;
     }
+    return n;
+  }
+
+  /** undefined when another append may be queued; otherwise the oldest one to wait for. */
+  room(): Promise<void> | undefined {
+    return this.queued.length < WRITES_BEHIND ? undefined : this.queued.shift();
   }
 
   async flush(): Promise<void> {
-    if (this.pending === 0) return;
-    await this.fs.append(this.to, this.out.subarray(0, this.pending));
+    if (this.pending > 0) this.send(this.out.subarray(0, this.pending), false);
     this.pending = 0;
+    await this.last;
   }
 
-  private async read(pos: number, runEnd: number): Promise<void> {
-    const ahead = this.ahead;
-    this.ahead = undefined;
-    this.window = ahead?.start === pos ? await ahead.bytes : await this.readAt(pos);
-    // An unused read ahead is awaited so that its failure is not left unhandled.
-    if (ahead !== undefined && ahead.start !== pos) await ahead.bytes.catch(() => undefined);
-    this.windowStart = pos;
-    const next = pos + this.window.length;
-    if (this.window.length === COMPACTION_BUFFER_SIZE && next < runEnd) {
-      const bytes = this.readAt(next);
-      bytes.catch(() => undefined);
-      this.ahead = { start: next, bytes };
-    }
+  /** Waits for the appends still under way; a failure has already been reported or no longer matters. */
+  async settle(): Promise<void> {
+    await this.last.catch(noop);
   }
 
-  private readAt(pos: number): Promise<Uint8Array> {
-    return this.fs.readRange(this.from, pos, COMPACTION_BUFFER_SIZE);
+  private send(bytes: Uint8Array, reuse: boolean): void {
+    const append = this.last.then(() => this.fs.append(this.path, bytes));
+    this.last = append;
+    this.queued.push(append);
+    // Once written, a collecting buffer can collect again.
+    if (reuse) append.then(() => this.spare.push(bytes), noop);
+    else append.catch(noop);
   }
 }
