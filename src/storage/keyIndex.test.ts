@@ -74,3 +74,73 @@ describe('KeyIndex order', () => {
     expect(() => index.keyAt(i)).toThrow(RangeError);
   });
 });
+
+describe('KeyIndex changed keys', () => {
+  function indexWith(keys: Key[]): KeyIndex {
+    const index = new KeyIndex();
+    for (const key of keys) index.set(key, entry(String(key)));
+    return index;
+  }
+
+  it('tells each key once, whether set, replaced or deleted, and nothing at the current revision', () => {
+    const index = indexWith(['a', 'b']);
+    const start = index.revision;
+    index.set('c', entry('c'));
+    index.set('a', entry('again'));
+    index.delete('b');
+    index.delete('missing');
+    index.set('c', entry('c2'));
+    index.setMany([
+      [1, entry('1')],
+      ['a', entry('a3')],
+    ]);
+    index.deleteMany([1, 'gone']);
+    index.get('a');
+    expect(index.changedKeysSince(start)?.sort()).toEqual([1, 'a', 'b', 'c']);
+    expect(index.changedKeysSince(start + 3)?.sort()).toEqual([1, 'a', 'c']);
+    expect(index.changedKeysSince(index.revision - 1)).toEqual([1]);
+    expect(index.changedKeysSince(index.revision)).toEqual([]);
+  });
+
+  it.each<[string, (index: KeyIndex) => void]>([
+    ['a clear', (index) => index.clear()],
+    ['a clear followed by writes', (index) => (index.clear(), index.set('a', entry('a')))],
+    [
+      'more changes than it remembers',
+      (index) => {
+        for (let i = 0; i < 65; i++) index.set('a', entry(String(i)));
+      },
+    ],
+    [
+      'a batch larger than it remembers',
+      (index) =>
+        index.setMany(Array.from({ length: 100 }, (_, i) => [i, entry(String(i))] as const)),
+    ],
+  ])('cannot tell across %s', (_, change) => {
+    const index = indexWith(['a', 'b']);
+    const start = index.revision;
+    change(index);
+    expect(index.changedKeysSince(start)).toBeUndefined();
+  });
+
+  it('still tells the latest 64 changes after many, and what changed since a clear', () => {
+    const index = indexWith(['a']);
+    index.clear();
+    const cleared = index.revision;
+    index.set('x', entry('x'));
+    expect(index.changedKeysSince(cleared)).toEqual(['x']);
+    for (let i = 0; i < 100; i++) index.set(i, entry(String(i)));
+    expect(index.changedKeysSince(index.revision - 64)).toEqual(
+      Array.from({ length: 64 }, (_, i) => 36 + i),
+    );
+  });
+
+  it.each([
+    ['a later revision', 1],
+    ['a fraction', 0.5],
+    ['NaN', Number.NaN],
+  ])('cannot tell for %s, a revision it never had', (_, ahead) => {
+    const index = indexWith(['a']);
+    expect(index.changedKeysSince(index.revision + ahead)).toBeUndefined();
+  });
+});

@@ -12,6 +12,9 @@ export interface Entry {
 // Above this many new keys in one batch the order is rebuilt once instead of inserting key by key.
 const BATCH_REBUILD = 64;
 
+// How many of the latest changes the index remembers the key of.
+const CHANGES_KEPT = 64;
+
 /**
  * The in-memory index: a Map for lookups plus the keys in order (integer keys ascending, then text
  * keys by UTF-16 code units, which is what `<` compares). The order is rebuilt lazily after a bulk
@@ -29,6 +32,8 @@ export class KeyIndex {
   private image: FileImage | undefined;
   private slotted = 0;
   private changes = 0;
+  // The key of each of the latest changes, oldest first; the last one is the change to `changes`.
+  private changed: Key[] = [];
 
   /** `map` holds the entries or, for the frames replayed at open, each key's slot in `image`. */
   constructor(map: Map<Key, Entry> | Map<Key, number> = new Map<Key, Entry>(), image?: FileImage) {
@@ -47,6 +52,16 @@ export class KeyIndex {
   /** Goes up with every set, delete and clear; decoding a value on first read leaves it alone. */
   get revision(): number {
     return this.changes;
+  }
+
+  /**
+   * The distinct keys set or deleted since `revision`, or undefined when the index cannot tell:
+   * more changes than it remembers, a clear in between, or a revision it never had.
+   */
+  changedKeysSince(revision: number): Key[] | undefined {
+    const missed = this.changes - revision;
+    if (!Number.isInteger(missed) || missed < 0 || missed > this.changed.length) return undefined;
+    return [...new Set(this.changed.slice(this.changed.length - missed))];
   }
 
   get(key: Key): Entry | undefined {
@@ -85,7 +100,7 @@ export class KeyIndex {
   set(key: Key, entry: Entry): void {
     const before = this.map.get(key);
     this.map.set(key, entry);
-    this.changes++;
+    this.noteChange(key);
     if (typeof before === 'number') this.leftSlot();
     else if (before === undefined && this.ordered) {
       if (typeof key === 'number') insertSorted(this.ints, key);
@@ -96,7 +111,7 @@ export class KeyIndex {
   delete(key: Key): boolean {
     const before = this.map.get(key);
     if (!this.map.delete(key)) return false;
-    this.changes++;
+    this.noteChange(key);
     if (typeof before === 'number') this.leftSlot();
     if (this.ordered) {
       if (typeof key === 'number') removeSorted(this.ints, key);
@@ -125,6 +140,8 @@ export class KeyIndex {
   clear(): void {
     this.map.clear();
     this.changes++;
+    // A clear changes every key: forgetting the changes before it leaves no answer for earlier revisions.
+    this.changed = [];
     this.ints = [];
     this.texts = [];
     this.ordered = true;
@@ -162,6 +179,11 @@ export class KeyIndex {
       this.map.set(key, image.decodedEntry(key, frame));
       this.leftSlot();
     });
+  }
+
+  private noteChange(key: Key): void {
+    this.changes++;
+    if (this.changed.push(key) > CHANGES_KEPT) this.changed.shift();
   }
 
   private leftSlot(): void {

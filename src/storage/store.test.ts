@@ -849,6 +849,45 @@ describe('Store when the file system fails', () => {
       await store.close();
     });
 
+    const snapshot = (store: Store) => new Map(store.keys().map((key) => [key, store.get(key)]));
+    function differing(a: Map<Key, unknown>, b: Map<Key, unknown>): Key[] {
+      return [...new Set([...a.keys(), ...b.keys()])].filter((key) => a.get(key) !== b.get(key));
+    }
+
+    it.each(writes.filter(([name]) => name !== 'clear'))(
+      'names every key that %s changes, and again when its failure is undone',
+      async (_, write, operation) => {
+        const store = await seeded();
+        const before = snapshot(store);
+        const start = store.revision;
+        fs.failNext(operation);
+        const undone = expect(write(store)).rejects.toThrow(/injected/);
+        const during = snapshot(store);
+        const failed = store.revision;
+        expect(store.changedKeysSince(start)).toEqual(
+          expect.arrayContaining(differing(before, during)),
+        );
+        await undone;
+        expect(differing(during, snapshot(store))).not.toEqual([]);
+        expect(store.changedKeysSince(failed)).toEqual(
+          expect.arrayContaining(differing(during, snapshot(store))),
+        );
+        await store.close();
+      },
+    );
+
+    it('cannot tell the changed keys across a clearing, nor across its undoing', async () => {
+      const store = await seeded();
+      const start = store.revision;
+      fs.failNext('truncate');
+      const undone = expect(store.clear()).rejects.toThrow(/injected/);
+      const cleared = store.revision;
+      expect(store.changedKeysSince(start)).toBeUndefined();
+      await undone;
+      expect(store.changedKeysSince(cleared)?.sort()).toEqual(['a', 'b']);
+      await store.close();
+    });
+
     it('stays when nothing that reads return changes: no-op writes, first decoding, compaction', async () => {
       let store = await seeded();
       await store.put('a', 'replaced');

@@ -144,6 +144,15 @@ export class Store {
     return this.index.revision;
   }
 
+  /**
+   * The distinct keys written, deleted or restored by an undone write since `revision`, so that a
+   * reader can redo only those; undefined when the store cannot tell (too many changes since, or a
+   * clearing). Only the latest few dozen changes are remembered.
+   */
+  changedKeysSince(revision: number): Key[] | undefined {
+    return this.index.changedKeysSince(revision);
+  }
+
   /** Frames in the file that are no longer the latest for their key. */
   get deletedEntries(): number {
     return this.dead;
