@@ -16,6 +16,7 @@ import { CountLogRepository } from './countLogRepository';
 import { GoalRepository } from './goalRepository';
 import { ProfileRepository } from './profileRepository';
 import { SessionRepository } from './sessionRepository';
+import { entitiesLatestFirst } from './storedRecords';
 
 const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -424,7 +425,7 @@ describe('reads kept between writes', () => {
     expect(goals.getAllGoals()).toHaveLength(1);
   });
 
-  it('convert each record once for every repository over the same store', async () => {
+  it('convert each record once for every repository over the same store, and after a write only the written one', async () => {
     const toEntity = jest.spyOn(SessionModel.prototype, 'toEntity');
     try {
       sessions.getAllSessions();
@@ -436,7 +437,7 @@ describe('reads kept between writes', () => {
       await fresh.saveSession(session('c', offset(3000)));
       expect(sessionIds()).toEqual(['c', 'b', 'a']);
       expect(fresh.getAllSessions()).toEqual(sessions.getAllSessions());
-      expect(toEntity).toHaveBeenCalledTimes(5);
+      expect(toEntity).toHaveBeenCalledTimes(3);
     } finally {
       toEntity.mockRestore();
     }
@@ -449,6 +450,136 @@ describe('reads kept between writes', () => {
     await StoreService.close();
     await StoreService.init({ fs: new MemoryFileSystem(), dir: '/docs', log: () => {} });
     expect(sessionIds()).toEqual([]);
+  });
+});
+
+describe('kept lists brought up to date after writes', () => {
+  // mulberry32: the same sequence of writes on every run.
+  function seededRandom(seed: number): () => number {
+    let state = seed;
+    return () => {
+      state = (state + 0x6d2b79f5) | 0;
+      let t = Math.imul(state ^ (state >>> 15), 1 | state);
+      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+  }
+
+  const startMs = (s: SessionEntity) => s.startTime.getTime();
+  const byId = (list: readonly SessionEntity[]) =>
+    [...list].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+
+  // A list made from scratch by a memo that has never seen the store.
+  const rebuilt = () =>
+    entitiesLatestFirst(
+      SessionModel,
+      (record) => record.toEntity(),
+      startMs,
+    )(StoreService.sessionsBox);
+
+  function expectUpToDate(sessions: SessionRepository): void {
+    const expected = rebuilt();
+    const actual = sessions.getAllSessions();
+    // Latest first, and the same sessions; equal start times may come in any order.
+    expect(actual.map(startMs)).toEqual(expected.map(startMs));
+    expect(byId(actual)).toEqual(byId(expected));
+    const rangeFrom = offset(5000);
+    const rangeTo = offset(12_000);
+    expect(sessions.getSessionsInRange(rangeFrom, rangeTo).map(startMs)).toEqual(
+      expected
+        .map(startMs)
+        .filter((ms) => ms > rangeFrom.getTime() - 1000 && ms < rangeTo.getTime()),
+    );
+  }
+
+  it.each([1, 2, 3])('match a fresh rebuild through random writes (seed %p)', async (seed) => {
+    const random = seededRandom(seed);
+    const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
+    const store = StoreService.sessionsBox;
+    const sessions = new SessionRepository();
+    let n = 0;
+    // Few distinct start times, so that many sessions tie.
+    const at = () => session(`k${n++}`, offset(Math.floor(random() * 20) * 1000));
+    const existing = () => (store.isEmpty ? 'none' : String(pick(store.keys())));
+    const replacement = () => session(existing(), offset(Math.floor(random() * 20) * 1000));
+    const failing = (write: Promise<unknown>) => expect(write).rejects.toThrow(/injected/);
+
+    const steps: (() => Promise<unknown>)[] = [
+      () => sessions.saveSession(at()),
+      () => sessions.saveSession(at()),
+      () => sessions.saveSession(replacement()),
+      () => sessions.deleteSession(existing()),
+      () => sessions.deleteSession('missing'),
+      () => {
+        fs.failNext('append', { path: 'sessions.kvs' });
+        return failing(sessions.saveSession(random() < 0.5 ? at() : replacement()));
+      },
+      async () => {
+        // A failed write undone while a later one of the same key is still pending.
+        const s = replacement();
+        fs.failNext('append', { path: 'sessions.kvs' });
+        const first = failing(sessions.saveSession(s));
+        const second = store.put(s.id, SessionModel.fromEntity(replacement().copyWith(s.id)));
+        expectUpToDate(sessions);
+        await first;
+        await second;
+      },
+      () => {
+        // Deleting from an empty store writes nothing, so there would be no append to fail.
+        if (store.isEmpty) return Promise.resolve();
+        fs.failNext('append', { path: 'sessions.kvs' });
+        return failing(store.deleteAll([existing(), existing()]));
+      },
+      () => store.deleteAll([existing(), existing(), existing()]),
+      () =>
+        store.putAll(
+          Array.from({ length: 1 + Math.floor(random() * 80) }, () => {
+            const s = random() < 0.5 ? at() : replacement();
+            return [s.id, SessionModel.fromEntity(s)] as const;
+          }),
+        ),
+      async () => {
+        // More single writes than the store remembers the keys of.
+        for (let i = 0; i < 70; i++) {
+          const s = random() < 0.5 ? at() : replacement();
+          await store.put(s.id, SessionModel.fromEntity(s));
+        }
+      },
+      () => store.clear(),
+    ];
+    for (let step = 0; step < 200; step++) {
+      await pick(steps)();
+      // Some changes pile up unread, so that one read catches up on several.
+      if (random() < 0.6) expectUpToDate(sessions);
+    }
+    expectUpToDate(sessions);
+  });
+
+  it('fail a read over a record of another kind, and recover once it is gone', async () => {
+    const sessions = new SessionRepository();
+    await sessions.saveSession(session('a', offset(1000)));
+    await sessions.saveSession(session('b', offset(2000)));
+    sessions.getAllSessions();
+    await sessions.saveSession(session('c', offset(3000)));
+    await StoreService.sessionsBox.put('stray', 'text');
+    await sessions.deleteSession('a');
+    expect(() => sessions.getAllSessions()).toThrow(
+      /holds .* under "stray"; expected a SessionModel/,
+    );
+    await StoreService.sessionsBox.delete('stray');
+    expect(sessions.getAllSessions().map((s) => s.id)).toEqual(['c', 'b']);
+  });
+
+  it('rebuild rather than lose a session whose start a caller changed in place', async () => {
+    const sessions = new SessionRepository();
+    await sessions.saveSession(session('a', offset(1000)));
+    await sessions.saveSession(session('b', offset(2000)));
+    sessions.getAllSessions()[0]!.startTime.setTime(offset(0).getTime());
+    await sessions.saveSession(session('b', offset(3000)));
+    expect(sessions.getAllSessions().map((s) => [s.id, startMs(s)])).toEqual([
+      ['b', offset(3000).getTime()],
+      ['a', offset(1000).getTime()],
+    ]);
   });
 });
 

@@ -1,4 +1,4 @@
-import type { Store } from '@/storage';
+import type { Key, Store } from '@/storage';
 
 import { storedKind } from '../records/storedKind';
 
@@ -17,7 +17,7 @@ export function storedRecords<T>(store: Store, model: abstract new (...args: nev
 /** The `Model` record under `key`, or absent. */
 export function storedRecord<T>(
   store: Store,
-  key: string,
+  key: Key,
   model: abstract new (...args: never[]) => T,
 ): T | undefined {
   const value = store.get(key);
@@ -49,27 +49,77 @@ export function perRevision<T>(derive: (store: Store) => T): (store: Store) => T
   };
 }
 
+/** A latest-first list and, to find a record's entity in it again, each key's entity. */
+interface SortedEntities<E> {
+  revision: number;
+  readonly list: E[];
+  readonly byKey: Map<Key, E>;
+}
+
 /**
  * Every record of `store` as an entity, latest first by `instantMs`. The list is shared: hand out
  * copies only. It is not frozen because V8 copies a frozen array several times slower.
+ *
+ * Kept per store object like `perRevision`; after a few writes only the records under the changed
+ * keys are converted again and moved to their places, so a read after a quick write stays cheap.
  */
 export function entitiesLatestFirst<R, E>(
   model: abstract new (...args: never[]) => R,
   toEntity: (record: R) => E,
   instantMs: (entity: E) => number,
 ): (store: Store) => readonly E[] {
-  return perRevision((store) => {
+  const kept = new WeakMap<Store, SortedEntities<E>>();
+
+  function rebuild(store: Store): SortedEntities<E> {
     const records = storedRecords(store, model);
+    const keys = store.keys();
+    const byKey = new Map<Key, E>();
     // Sorted on numbers read once per entity: a comparator that reads both dates costs more than
     // the conversion on long lists.
     const order = new Array<{ ms: number; entity: E }>(records.length);
     for (let i = 0; i < records.length; i++) {
       const entity = toEntity(records[i]!);
+      byKey.set(keys[i]!, entity);
       order[i] = { ms: instantMs(entity), entity };
     }
     order.sort((a, b) => b.ms - a.ms);
-    return order.map((item): E => item.entity);
-  });
+    return { revision: store.revision, list: order.map((item): E => item.entity), byKey };
+  }
+
+  /** False when an entity is not where its instant says (a caller changed its date): rebuild then. */
+  function update(store: Store, sorted: SortedEntities<E>, changed: readonly Key[]): boolean {
+    const { list, byKey } = sorted;
+    for (const key of changed) {
+      const old = byKey.get(key);
+      if (old !== undefined) {
+        const at = list.indexOf(old, firstNotLaterThan(list, instantMs, instantMs(old)));
+        if (at < 0) return false;
+        list.splice(at, 1);
+        byKey.delete(key);
+      }
+      const record = storedRecord(store, key, model);
+      if (record === undefined) continue;
+      const entity = toEntity(record);
+      byKey.set(key, entity);
+      list.splice(firstNotLaterThan(list, instantMs, instantMs(entity)), 0, entity);
+    }
+    sorted.revision = store.revision;
+    return true;
+  }
+
+  return (store) => {
+    const last = kept.get(store);
+    if (last !== undefined && last.revision === store.revision) return last.list;
+    // Let go first: a record that fails to convert must not leave a half-updated list behind.
+    kept.delete(store);
+    const changed = last === undefined ? undefined : store.changedKeysSince(last.revision);
+    const sorted =
+      last !== undefined && changed !== undefined && update(store, last, changed)
+        ? last
+        : rebuild(store);
+    kept.set(store, sorted);
+    return sorted.list;
+  };
 }
 
 /**
