@@ -94,6 +94,17 @@ export function isInCalendarPeriod(goal: GoalEntity, instant: Date, now: Date): 
   }
 }
 
+/**
+ * `isInWindow` as two epoch-ms bounds, for walking many instants without reading the window's
+ * dates each time: an instant `t` belongs when `afterMs < t < beforeMs`.
+ */
+export function windowBoundsMs(span: PeriodWindow): {
+  readonly afterMs: number;
+  readonly beforeMs: number;
+} {
+  return { afterMs: span.start.getTime() - 1000, beforeMs: span.end.getTime() };
+}
+
 /** Decides whether a record's instant counts; built from a window or from the calendar rule. */
 export type InstantFilter = (instant: Date) => boolean;
 

@@ -1,17 +1,20 @@
 // One coaching sentence for the dashboard, plus this week's hours and the seven-day daily average,
 // computed from the lists handed in at one fixed instant. Nothing here reads a store or a clock.
-import { isSameDay, startOfWeek, wallClockDaysBetween } from '@/domain/datetime';
+//
+// The lists are walked once, into one series per category (sessions) and per goal (count
+// entries); each goal then sums only its own series over its window. The repositories hand the
+// lists newest first, and a series in that order finds a window by binary search; a series in
+// any other order is walked whole, so the results never depend on the order. Amounts are added
+// in list order either way, as a filter over the whole list would add them.
+import { isSameDay, startOfDay, startOfWeek, wallClockDaysBetween } from '@/domain/datetime';
 import type { CountLogEntity, GoalEntity, SessionEntity } from '@/domain/entities';
 import {
   daysLeftForInsights,
-  measuredCount,
-  measuredHours,
-  measuredSessions,
   periodWindow,
   progressFraction,
   unitWord,
-  windowFilter,
-  type InstantFilter,
+  windowBoundsMs,
+  type PeriodWindow,
 } from '@/domain/goalProgress';
 
 /**
@@ -43,11 +46,199 @@ function result(message: string, type: InsightType): InsightResult {
 
 const hourMs = 3600 * 1000;
 const sevenDaysMs = 7 * 24 * hourMs;
+/** Longer than any calendar day, clock changes included: every instant of a day lies this close after its midnight. */
+const twoDaysMs = 48 * hourMs;
+
+/** Instants (epoch ms) with one amount each, in list order. */
+class Series {
+  constructor(
+    private readonly times: ArrayLike<number>,
+    private readonly amounts: ArrayLike<number>,
+    /** No instant later than the one before it, and none invalid: binary search applies. */
+    private readonly newestFirst: boolean,
+  ) {}
+
+  /** The number of the entries with `afterMs < t < beforeMs` and the sum of their amounts. */
+  total(afterMs: number, beforeMs: number): Total {
+    const { times, amounts } = this;
+    let sum = 0;
+    let count = 0;
+    for (let i = this._from(beforeMs), to = this._to(afterMs); i < to; i++) {
+      const t = times[i] as number;
+      if (t > afterMs && t < beforeMs) {
+        sum += amounts[i] as number;
+        count += 1;
+      }
+    }
+    return { sum, count };
+  }
+
+  /** Hours of the entries with `t > afterMs`, each amount (seconds) converted before adding. */
+  hoursAfter(afterMs: number): number {
+    const { times, amounts } = this;
+    let sum = 0;
+    for (let i = 0, to = this._to(afterMs); i < to; i++) {
+      if ((times[i] as number) > afterMs) sum += (amounts[i] as number) / 3600;
+    }
+    return sum;
+  }
+
+  /** Whether an entry lies on `now`'s calendar day. */
+  hasDayOf(now: Date): boolean {
+    const midnight = startOfDay(now).getTime();
+    const { times } = this;
+    // Earliest first: in a newest-first series the first entry checked is then today's, if any.
+    for (
+      let i = this._to(midnight - 1) - 1, from = this._from(midnight + twoDaysMs);
+      i >= from;
+      i--
+    ) {
+      if (isSameDay(new Date(times[i] as number), now)) return true;
+    }
+    return false;
+  }
+
+  /** Where the entries earlier than `beforeMs` begin; 0 when the series is not newest first. */
+  private _from(beforeMs: number): number {
+    return this.newestFirst ? this._firstAtMost(beforeMs, false) : 0;
+  }
+
+  /** Where the entries at or before `afterMs` begin; the length when the series is not newest first. */
+  private _to(afterMs: number): number {
+    return this.newestFirst ? this._firstAtMost(afterMs, true) : this.times.length;
+  }
+
+  private _firstAtMost(ms: number, inclusive: boolean): number {
+    const { times } = this;
+    let low = 0;
+    let high = times.length;
+    while (low < high) {
+      const mid = (low + high) >>> 1;
+      const t = times[mid] as number;
+      if (inclusive ? t <= ms : t < ms) high = mid;
+      else low = mid + 1;
+    }
+    return low;
+  }
+}
+
+interface Total {
+  readonly sum: number;
+  readonly count: number;
+}
+
+const emptySeries = new Series([], [], true);
+
+/** One list's instants, amounts and key numbers, in list order, with the key each number stands for. */
+interface Columns {
+  readonly times: Float64Array;
+  readonly amounts: Float64Array;
+  readonly keyOf: Int32Array;
+  readonly keys: Map<string, number>;
+}
+
+function columns(size: number): Columns {
+  return {
+    times: new Float64Array(size),
+    amounts: new Float64Array(size),
+    keyOf: new Int32Array(size),
+    keys: new Map(),
+  };
+}
+
+function keyNumber(keys: Map<string, number>, key: string): number {
+  let k = keys.get(key);
+  if (k === undefined) {
+    k = keys.size;
+    keys.set(key, k);
+  }
+  return k;
+}
+
+/**
+ * The whole list as one series and as one series per key, laid out key by key in list order.
+ * Every instant that is not later than the one before it, and none invalid, makes the list
+ * newest first; NaN fails the comparison, so a list holding an invalid date is walked whole.
+ */
+function indexed({ times, amounts, keyOf, keys }: Columns) {
+  const { length } = times;
+  let newestFirst = true;
+  for (let i = 1; i < length && newestFirst; i++) {
+    newestFirst = (times[i] as number) <= (times[i - 1] as number);
+  }
+  if (length > 0 && Number.isNaN(times[0])) newestFirst = false;
+  const starts = new Int32Array(keys.size + 1);
+  for (let i = 0; i < length; i++) (starts[(keyOf[i] as number) + 1] as number)++;
+  for (let k = 0; k < keys.size; k++) {
+    (starts[k + 1] as number) += starts[k] as number;
+  }
+  const next = starts.slice(0, keys.size);
+  const groupTimes = new Float64Array(length);
+  const groupAmounts = new Float64Array(length);
+  for (let i = 0; i < length; i++) {
+    const at = (next[keyOf[i] as number] as number)++;
+    groupTimes[at] = times[i] as number;
+    groupAmounts[at] = amounts[i] as number;
+  }
+  const byKey = new Map<string, Series>();
+  for (const [key, k] of keys) {
+    const from = starts[k] as number;
+    const to = starts[k + 1] as number;
+    const series = new Series(
+      groupTimes.subarray(from, to),
+      groupAmounts.subarray(from, to),
+      newestFirst,
+    );
+    byKey.set(key, series);
+  }
+  return { all: new Series(times, amounts, newestFirst), byKey };
+}
+
+type Indexed = ReturnType<typeof indexed>;
+
+// Each list is read in separate walks, instants first: on long lists one walk touching every
+// field of every entry costs more than two touching fewer.
+function indexSessions(sessions: readonly SessionEntity[]): Indexed {
+  const cols = columns(sessions.length);
+  sessions.forEach((s, i) => {
+    cols.times[i] = s.startTime.getTime();
+  });
+  sessions.forEach((s, i) => {
+    cols.amounts[i] = s.durationSeconds;
+    cols.keyOf[i] = keyNumber(cols.keys, s.categoryId);
+  });
+  return indexed(cols);
+}
+
+function indexCountLogs(countLogs: readonly CountLogEntity[]): Indexed {
+  const cols = columns(countLogs.length);
+  countLogs.forEach((log, i) => {
+    cols.times[i] = log.timestamp.getTime();
+  });
+  countLogs.forEach((log, i) => {
+    cols.amounts[i] = log.count;
+    cols.keyOf[i] = keyNumber(cols.keys, log.goalId);
+  });
+  return indexed(cols);
+}
+
+interface GoalWindow {
+  readonly span: PeriodWindow;
+  readonly afterMs: number;
+  readonly beforeMs: number;
+}
 
 /** Above this gap between expected and reached progress a goal is reported as behind. */
 const behindMargin = 0.05;
 
 export class InsightsEngine {
+  // Filled on first use; the lists and goals are fixed for the engine's life.
+  private _sessionSeries: Indexed | undefined;
+  private _countLogSeries: Indexed | undefined;
+  private readonly _windows = new Map<GoalEntity, GoalWindow>();
+  private readonly _sessionTotals = new Map<GoalEntity, Total>();
+  private readonly _countTotals = new Map<GoalEntity, number>();
+
   constructor(
     readonly goals: readonly GoalEntity[],
     readonly sessions: readonly SessionEntity[],
@@ -58,14 +249,12 @@ export class InsightsEngine {
 
   /** Hours of every session that started after this week's Monday 00:00. */
   getWeeklyHours(): number {
-    const weekStart = startOfWeek(this.now).getTime();
-    return sumHours(this.sessions.filter((s) => s.startTime.getTime() > weekStart));
+    return this._sessionsIndex().all.hoursAfter(startOfWeek(this.now).getTime());
   }
 
   /** Hours of the sessions of the last 7 × 24 hours, over 7 days however young the data. */
   getDailyAverage(): number {
-    const from = this.now.getTime() - sevenDaysMs;
-    return sumHours(this.sessions.filter((s) => s.startTime.getTime() > from)) / 7;
+    return this._sessionsIndex().all.hoursAfter(this.now.getTime() - sevenDaysMs) / 7;
   }
 
   getGoalPercent(goal: GoalEntity): number {
@@ -79,16 +268,24 @@ export class InsightsEngine {
     }
   }
 
+  /** Hours of the goal's category's sessions in its window; whole seconds are summed first. */
   getProgressForTimeGoal(goal: GoalEntity): number {
-    return measuredHours(goal, this.sessions, this._inPeriod(goal));
+    return this._sessionTotal(goal).sum / 3600;
   }
 
   getProgressForSessionGoal(goal: GoalEntity): number {
-    return measuredSessions(goal, this.sessions, this._inPeriod(goal));
+    return this._sessionTotal(goal).count;
   }
 
   getProgressForCountGoal(goal: GoalEntity): number {
-    return measuredCount(goal, this.countLogs, this._inPeriod(goal));
+    let total = this._countTotals.get(goal);
+    if (total === undefined) {
+      const { afterMs, beforeMs } = this._window(goal);
+      const series = this._countLogsIndex().byKey.get(goal.id) ?? emptySeries;
+      total = series.total(afterMs, beforeMs).sum;
+      this._countTotals.set(goal, total);
+    }
+    return total;
   }
 
   getPrimaryInsight(): InsightResult {
@@ -145,8 +342,36 @@ export class InsightsEngine {
     return result("You're on track. Keep it up. 💪", 'onTrack');
   }
 
-  private _inPeriod(goal: GoalEntity): InstantFilter {
-    return windowFilter(periodWindow(goal, this.now));
+  private _sessionsIndex(): Indexed {
+    this._sessionSeries ??= indexSessions(this.sessions);
+    return this._sessionSeries;
+  }
+
+  private _countLogsIndex(): Indexed {
+    this._countLogSeries ??= indexCountLogs(this.countLogs);
+    return this._countLogSeries;
+  }
+
+  private _window(goal: GoalEntity): GoalWindow {
+    let window = this._windows.get(goal);
+    if (window === undefined) {
+      const span = periodWindow(goal, this.now);
+      window = { span, ...windowBoundsMs(span) };
+      this._windows.set(goal, window);
+    }
+    return window;
+  }
+
+  // Sessions are matched by category, so every goal of a category draws on the same sessions.
+  private _sessionTotal(goal: GoalEntity): Total {
+    let total = this._sessionTotals.get(goal);
+    if (total === undefined) {
+      const { afterMs, beforeMs } = this._window(goal);
+      const series = this._sessionsIndex().byKey.get(goal.categoryId) ?? emptySeries;
+      total = series.total(afterMs, beforeMs);
+      this._sessionTotals.set(goal, total);
+    }
+    return total;
   }
 
   private _daysLeftInPeriod(goal: GoalEntity): number {
@@ -155,8 +380,7 @@ export class InsightsEngine {
 
   private _loggedToday(): boolean {
     return (
-      this.sessions.some((s) => isSameDay(s.startTime, this.now)) ||
-      this.countLogs.some((log) => isSameDay(log.timestamp, this.now))
+      this._sessionsIndex().all.hasDayOf(this.now) || this._countLogsIndex().all.hasDayOf(this.now)
     );
   }
 
@@ -165,7 +389,7 @@ export class InsightsEngine {
    * its Sunday. A period shorter than one day (every daily goal) expects everything at once.
    */
   private _expectedProgressPercent(goal: GoalEntity): number {
-    const { start, end } = periodWindow(goal, this.now);
+    const { start, end } = this._window(goal).span;
     const totalDays = wallClockDaysBetween(start, end);
     if (totalDays === 0) return 1;
     const elapsedDays = wallClockDaysBetween(start, this.now);
@@ -199,10 +423,6 @@ export class InsightsEngine {
       }
     }
   }
-}
-
-function sumHours(sessions: readonly SessionEntity[]): number {
-  return sessions.reduce((sum, s) => sum + s.durationSeconds / 3600, 0);
 }
 
 function countPaceText(goal: GoalEntity, remaining: number, days: number): string {
