@@ -57,7 +57,7 @@ interface FieldSpec {
   optional?: boolean;
 }
 
-interface RecordSpec {
+interface RecordShape {
   fields: readonly FieldSpec[];
   build(fields: Record<string, unknown>): object;
 }
@@ -73,7 +73,7 @@ const categoryFields = [
 ];
 
 // By record type name, fields in their stored order.
-const recordSpecs: Record<string, RecordSpec> = {
+const recordShapes: Record<string, RecordShape> = {
   SessionModel: {
     fields: [
       req('id', 'text'),
@@ -139,7 +139,7 @@ const recordSpecs: Record<string, RecordSpec> = {
 /** The field names of a record type, optional ones marked with "?", for the usage text. */
 export function recordFieldNames(typeName: string): string[] {
   return (
-    recordSpecs[typeName]?.fields.map(({ name, optional }) => (optional ? `${name}?` : name)) ?? []
+    recordShapes[typeName]?.fields.map(({ name, optional }) => (optional ? `${name}?` : name)) ?? []
   );
 }
 
@@ -238,12 +238,12 @@ function map(json: Json): Map<StoredValue, StoredValue> {
 
 function record(tag: number, json: Json, registry: RecordRegistry): object {
   const type = tag >= Tag.firstRecord ? registry.get(tag - Tag.firstRecord) : undefined;
-  const spec = type === undefined ? undefined : recordSpecs[type.name];
-  if (type === undefined || spec === undefined) throw new InputError(`unknown value tag ${tag}`);
+  const shape = type === undefined ? undefined : recordShapes[type.name];
+  if (type === undefined || shape === undefined) throw new InputError(`unknown value tag ${tag}`);
   if (typeof json !== 'object' || json === null || Array.isArray(json)) {
     throw kindError(tag, `a ${type.name} object with its field names`, json);
   }
-  const known = new Set(spec.fields.map((field) => field.name));
+  const known = new Set(shape.fields.map((field) => field.name));
   const stray = Object.keys(json).find((field) => !known.has(field));
   if (stray !== undefined) {
     throw new InputError(
@@ -251,7 +251,7 @@ function record(tag: number, json: Json, registry: RecordRegistry): object {
     );
   }
   const fields: Record<string, unknown> = {};
-  for (const { name, kind, optional } of spec.fields) {
+  for (const { name, kind, optional } of shape.fields) {
     const item = json[name];
     const what = `${type.name}.${name}`;
     if (item === undefined || item === null) {
@@ -260,7 +260,7 @@ function record(tag: number, json: Json, registry: RecordRegistry): object {
     }
     fields[name] = field(kind, item, what);
   }
-  return spec.build(fields);
+  return shape.build(fields);
 }
 
 function field(kind: FieldKind, json: Json, what: string): unknown {
