@@ -196,14 +196,12 @@ function indexed({ times, amounts, keyOf, keys }: Columns) {
 
 type Indexed = ReturnType<typeof indexed>;
 
-// Each list is read in separate walks, instants first: on long lists one walk touching every
-// field of every entry costs more than two touching fewer.
+// One walk per list reads every field it needs from an entry at once: on long lists the entries
+// are mostly out of the cache, and a second walk would fetch each one again.
 function indexSessions(sessions: readonly SessionEntity[]): Indexed {
   const cols = columns(sessions.length);
   sessions.forEach((s, i) => {
     cols.times[i] = s.startTime.getTime();
-  });
-  sessions.forEach((s, i) => {
     cols.amounts[i] = s.durationSeconds;
     cols.keyOf[i] = keyNumber(cols.keys, s.categoryId);
   });
@@ -214,8 +212,6 @@ function indexCountLogs(countLogs: readonly CountLogEntity[]): Indexed {
   const cols = columns(countLogs.length);
   countLogs.forEach((log, i) => {
     cols.times[i] = log.timestamp.getTime();
-  });
-  countLogs.forEach((log, i) => {
     cols.amounts[i] = log.count;
     cols.keyOf[i] = keyNumber(cols.keys, log.goalId);
   });
