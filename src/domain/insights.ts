@@ -87,7 +87,7 @@ class Series {
   hasDayOf(now: Date): boolean {
     const midnight = startOfDay(now).getTime();
     const { times } = this;
-    // Earliest first: in a newest-first series the first entry checked is then today's, if any.
+    // From the oldest candidate on: in a newest-first series that is today's first entry, if any.
     for (
       let i = this._to(midnight - 1) - 1, from = this._from(midnight + twoDaysMs);
       i >= from;
@@ -100,22 +100,23 @@ class Series {
 
   /** Where the entries earlier than `beforeMs` begin; 0 when the series is not newest first. */
   private _from(beforeMs: number): number {
-    return this.newestFirst ? this._firstAtMost(beforeMs, false) : 0;
+    return this.newestFirst ? this._firstEarlier(beforeMs, false) : 0;
   }
 
   /** Where the entries at or before `afterMs` begin; the length when the series is not newest first. */
   private _to(afterMs: number): number {
-    return this.newestFirst ? this._firstAtMost(afterMs, true) : this.times.length;
+    return this.newestFirst ? this._firstEarlier(afterMs, true) : this.times.length;
   }
 
-  private _firstAtMost(ms: number, inclusive: boolean): number {
+  /** The first position holding an instant earlier than `ms`, or at it when `orAt`. */
+  private _firstEarlier(ms: number, orAt: boolean): number {
     const { times } = this;
     let low = 0;
     let high = times.length;
     while (low < high) {
       const mid = (low + high) >>> 1;
       const t = times[mid] as number;
-      if (inclusive ? t <= ms : t < ms) high = mid;
+      if (orAt ? t <= ms : t < ms) high = mid;
       else low = mid + 1;
     }
     return low;
