@@ -181,6 +181,20 @@ describe('DashboardNotifier.refresh', () => {
       'a monthly count goal with entries from the month start',
       [goal('reps', { type: 'count', period: 'monthly', targetCount: 30 })],
     ],
+    [
+      'a monthly count goal beside a daily time goal',
+      [
+        goal('reps', { type: 'count', period: 'monthly', targetCount: 30 }),
+        goal('d', { period: 'daily', targetHours: 0.5 }),
+      ],
+    ],
+    [
+      'a monthly sessions goal on an old category beside a daily count goal',
+      [
+        goal('reps', { type: 'count', period: 'daily', targetCount: 5 }),
+        goal('m', { type: 'sessions', period: 'monthly', categoryId: 'music', targetSessions: 3 }),
+      ],
+    ],
     ['no goals', []],
   ])('gives the insight and hours of an engine over every record: %s', async (_, goals) => {
     await seed({

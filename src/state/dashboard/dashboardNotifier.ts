@@ -130,15 +130,17 @@ export class DashboardNotifier {
 
     // The engine looks at nothing older than the earliest of its windows (this week, the last
     // seven days, today and each goal's period); handing it only the newer part of the lists
-    // gives the same results without walking the whole history once per goal.
+    // gives the same results without walking the whole history. Sessions count only towards
+    // time and sessions goals and count entries only towards count goals, so each list is cut
+    // at the windows of the goals that read it.
     const nowMs = now.getTime();
     const todayFloor = startOfDay(now).getTime() - 1;
     let sessionFloor = Math.min(startOfWeek(now).getTime(), nowMs - sevenDaysMs, todayFloor);
     let countLogFloor = todayFloor;
     for (const goal of goals) {
       const windowFloor = periodWindow(goal, now).start.getTime() - 1000;
-      sessionFloor = Math.min(sessionFloor, windowFloor);
-      countLogFloor = Math.min(countLogFloor, windowFloor);
+      if (goal.type === 'count') countLogFloor = Math.min(countLogFloor, windowFloor);
+      else sessionFloor = Math.min(sessionFloor, windowFloor);
     }
     const engine = new InsightsEngine(
       goals,
