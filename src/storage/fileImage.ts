@@ -1,8 +1,9 @@
-import { CHECKSUM_SIZE } from './frame';
-import type { Entry } from './keyIndex';
+import { CHECKSUM_SIZE, walkFrameKeys } from './frame';
+import { KeyIndex, type Entry } from './keyIndex';
 import type { Key } from './keys';
+import { KeyTable, type KeyHash } from './keyTable';
 import { rememberText } from './utf8';
-import { ValueReader, type RecordRegistry, type StoredValue } from './valueCodec';
+import { ValueChecker, ValueReader, type RecordRegistry, type StoredValue } from './valueCodec';
 
 // Per slot: the frame's offset in the file, where its value starts and ends in the image, its length.
 const SLOT_FIELDS = 4;
@@ -12,8 +13,12 @@ const SLOT_FIELDS = 4;
  * the file now, and where its value is in the image. Compaction moves frames but keeps their order.
  */
 export class FrameTable {
-  private rows = new Float64Array(SLOT_FIELDS * 1024);
+  private rows: Float64Array;
   private count = 0;
+
+  constructor(capacity = 1024) {
+    this.rows = new Float64Array(SLOT_FIELDS * Math.max(Math.ceil(capacity), 1));
+  }
 
   /** Records the frame at `offset` whose value starts at `valueStart`; returns its slot. */
   add(offset: number, valueStart: number, length: number): number {
@@ -57,7 +62,7 @@ export class FrameTable {
  * read. The bytes are never changed: compaction rewrites the file, not this copy.
  */
 export class FileImage {
-  readonly frames = new FrameTable();
+  readonly frames: FrameTable;
   private readonly view: DataView;
   private readonly reader: ValueReader;
 
@@ -68,6 +73,8 @@ export class FileImage {
   ) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.reader = new ValueReader(registry, storeName);
+    // Sized for frames of 128 bytes, so that a store of records seldom grows it.
+    this.frames = new FrameTable(bytes.length / 128);
   }
 
   /** The entry of the frame in `slot`, with its value decoded. */
@@ -129,4 +136,45 @@ class SlotEntry implements Entry {
   get length(): number {
     return this.frames.lengthOf(this.slot);
   }
+}
+
+/** What replaying a data file yields. */
+export interface Replayed {
+  index: KeyIndex;
+  /** The largest integer key of any frame, deletions included; -1 when there is none. */
+  counter: number;
+  /** Frames that are no longer the latest for their key. */
+  dead: number;
+  /** Where the intact part of the file ends. */
+  end: number;
+}
+
+/**
+ * Replays the frames of a data file into an index over its image, checking that every value
+ * decodes; `hash` is for tests that make keys collide.
+ */
+export function replayImage(
+  bytes: Uint8Array,
+  registry: RecordRegistry,
+  storeName: string,
+  hash?: KeyHash,
+): Replayed {
+  const image = new FileImage(bytes, registry, storeName);
+  const checker = new ValueChecker(registry, storeName);
+  // A bucket per 128 bytes of file, as many as frame rows: a store of records seldom grows it.
+  const table = new KeyTable(bytes, hash, bytes.length / 128);
+  const { frames } = image;
+  let counter = -1;
+  let dead = 0;
+  const end = walkFrameKeys(bytes, checker, (keyStart, intKey, offset, length) => {
+    if (intKey > counter) counter = intKey;
+    if (checker.remaining === 0) {
+      if (table.delete(keyStart)) dead++;
+      return;
+    }
+    const start = checker.position;
+    checker.check();
+    if (table.set(keyStart, frames.add(offset, start, length))) dead++;
+  });
+  return { index: new KeyIndex(undefined, { image, table }), counter, dead, end };
 }

@@ -24,6 +24,7 @@
 
 import { crc32 } from './crc32';
 import { assertKey, type Key } from './keys';
+import { isUtf8, readUtf8 } from './utf8';
 import type { StoredValue, ValueReader, ValueWriter } from './valueCodec';
 
 export const LENGTH_SIZE = 4;
@@ -65,12 +66,27 @@ export type FrameVisitor = (key: Key, value: FrameValue, offset: number, length:
 export type FrameWalker = (key: Key, offset: number, length: number) => void;
 
 /**
+ * Called like a FrameWalker with where the frame's key starts in the file instead of the key, and
+ * the integer key, or -1 for a text key.
+ */
+export type FrameKeyWalker = (
+  keyStart: number,
+  intKey: number,
+  offset: number,
+  length: number,
+) => void;
+
+/**
  * Walks the frames of a whole file from offset 0 and returns the offset where the intact part
  * ends: the file length, or the first frame that is cut short, has an impossible length or fails its
  * checksum. A frame that passes its checksum but whose key does not decode throws a
- * StoreFormatError; reading the value is up to `visit`.
+ * StoreFormatError; reading the value is up to `visit`. No key is built as a string.
  */
-export function walkFrames(bytes: Uint8Array, reader: ValueReader, visit: FrameWalker): number {
+export function walkFrameKeys(
+  bytes: Uint8Array,
+  reader: ValueReader,
+  visit: FrameKeyWalker,
+): number {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const size = bytes.length;
   let o = 0;
@@ -81,20 +97,62 @@ export function walkFrames(bytes: Uint8Array, reader: ValueReader, visit: FrameW
     const bodyEnd = o + length - CHECKSUM_SIZE;
     if (crc32(bytes, o, bodyEnd) !== view.getUint32(bodyEnd, true)) break;
 
-    reader.reset(bytes, view, o + LENGTH_SIZE, bodyEnd, o);
-    let key: Key;
-    const kind = reader.byte();
-    if (kind === KEY_INT) {
-      key = reader.uint32();
-    } else if (kind === KEY_TEXT) {
-      key = reader.textOf(reader.byte(), 'text key');
+    // The key read straight from the bytes; the reader goes over a key that does not fit or is
+    // not UTF-8 again, to fail as any other part of a frame does.
+    const keyStart = o + LENGTH_SIZE;
+    const room = bodyEnd - keyStart;
+    const kind = bytes[keyStart];
+    let intKey = -1;
+    let valueStart: number;
+    if (kind === KEY_INT && room >= 5) {
+      intKey = view.getUint32(keyStart + 1, true);
+      valueStart = keyStart + 5;
+    } else if (
+      kind === KEY_TEXT &&
+      room >= 2 &&
+      room - 2 >= bytes[keyStart + 1]! &&
+      isUtf8(bytes, keyStart + 2, keyStart + 2 + bytes[keyStart + 1]!)
+    ) {
+      valueStart = keyStart + 2 + bytes[keyStart + 1]!;
     } else {
-      reader.fail(`key kind ${kind} is neither 0 (integer) nor 1 (text)`);
+      reader.reset(bytes, view, keyStart, bodyEnd, o);
+      skipKey(reader);
+      valueStart = reader.position;
     }
-    visit(key, o, length);
+    reader.reset(bytes, view, valueStart, bodyEnd, o);
+    visit(keyStart, intKey, o, length);
     o += length;
   }
   return o;
+}
+
+function skipKey(reader: ValueReader): void {
+  const kind = reader.byte();
+  if (kind === KEY_INT) reader.uint32();
+  else if (kind === KEY_TEXT) reader.skipText(reader.byte(), 'text key');
+  else reader.fail(`key kind ${kind} is neither 0 (integer) nor 1 (text)`);
+}
+
+/** The key of a frame whose key starts at `keyStart` and has passed walkFrameKeys. */
+export function frameKey(bytes: Uint8Array, keyStart: number): Key {
+  if (bytes[keyStart] === KEY_INT) {
+    return (
+      (bytes[keyStart + 1]! |
+        (bytes[keyStart + 2]! << 8) |
+        (bytes[keyStart + 3]! << 16) |
+        (bytes[keyStart + 4]! << 24)) >>>
+      0
+    );
+  }
+  const start = keyStart + 2;
+  return readUtf8(bytes, start, start + bytes[keyStart + 1]!)!;
+}
+
+/** Walks the frames like walkFrameKeys, with each frame's key. */
+export function walkFrames(bytes: Uint8Array, reader: ValueReader, visit: FrameWalker): number {
+  return walkFrameKeys(bytes, reader, (keyStart, intKey, offset, length) => {
+    visit(intKey >= 0 ? intKey : frameKey(bytes, keyStart), offset, length);
+  });
 }
 
 /**

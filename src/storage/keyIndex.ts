@@ -1,5 +1,6 @@
 import type { FileImage } from './fileImage';
 import type { Key } from './keys';
+import type { KeyTable } from './keyTable';
 import type { StoredValue } from './valueCodec';
 
 /** The latest frame of a key: its value, and where it sits in the data file (offset -1 until it has landed). */
@@ -20,12 +21,15 @@ const CHANGES_KEPT = 64;
  * keys by UTF-16 code units, which is what `<` compares). The order is rebuilt lazily after a bulk
  * load and kept by binary insertion afterwards.
  *
- * An index loaded at open maps the keys to slots of the file image instead of entries, and makes
- * each key's entry on first use: opening makes no object per frame. Once no key is left on a slot,
- * the index lets go of the image.
+ * An index loaded at open keeps its keys in the key table of the file image, with no string per
+ * key, and makes each key's entry on first use: opening makes no object per frame. Lookups probe
+ * the table; anything else first moves the keys into the map, as slots of the image. Once no key
+ * is left on a slot, the index lets go of the image.
  */
 export class KeyIndex {
+  // While `table` is there, the map holds only the entries made from it so far.
   private readonly map: Map<Key, Entry | number>;
+  private table: KeyTable | undefined;
   private ints: number[] = [];
   private texts: string[] = [];
   private ordered: boolean;
@@ -35,18 +39,23 @@ export class KeyIndex {
   // The key of each of the latest changes, oldest first; the last one is the change to `changes`.
   private changed: Key[] = [];
 
-  /** `map` holds the entries or, for the frames replayed at open, each key's slot in `image`. */
-  constructor(map: Map<Key, Entry> | Map<Key, number> = new Map<Key, Entry>(), image?: FileImage) {
+  /** `loaded`: the frames replayed at open, each key's latest in a slot of `image`. */
+  constructor(
+    map: Map<Key, Entry> = new Map<Key, Entry>(),
+    loaded?: { image: FileImage; table: KeyTable },
+  ) {
     this.map = map;
     this.ordered = map.size === 0;
-    if (image !== undefined && map.size > 0) {
-      this.image = image;
-      this.slotted = map.size;
+    if (loaded !== undefined && loaded.table.size > 0) {
+      this.image = loaded.image;
+      this.table = loaded.table;
+      this.slotted = loaded.table.size;
+      this.ordered = false;
     }
   }
 
   get size(): number {
-    return this.map.size;
+    return this.table?.size ?? this.map.size;
   }
 
   /** Goes up with every set, delete and clear; decoding a value on first read leaves it alone. */
@@ -65,7 +74,11 @@ export class KeyIndex {
   }
 
   get(key: Key): Entry | undefined {
-    const found = this.map.get(key);
+    let found = this.map.get(key);
+    if (found === undefined && this.table !== undefined) {
+      const slot = this.table.lookup(key);
+      if (slot >= 0) found = slot;
+    }
     if (typeof found !== 'number') return found;
     const entry = this.image!.decodedEntry(key, found);
     this.map.set(key, entry);
@@ -74,7 +87,7 @@ export class KeyIndex {
   }
 
   has(key: Key): boolean {
-    return this.map.has(key);
+    return this.map.has(key) || (this.table !== undefined && this.table.lookup(key) >= 0);
   }
 
   /** The image that keys still on a slot refer to. */
@@ -84,11 +97,29 @@ export class KeyIndex {
 
   /** Every key with its entry, or its slot while it is still on one; in no particular order. */
   forEachFrame(visit: (key: Key, frame: Entry | number) => void): void {
+    this.settle();
     this.map.forEach((frame, key) => visit(key, frame));
+  }
+
+  /** The frame of every key: its entry, or its slot while it is still on one; in no particular order. */
+  frames(): { entries: Entry[]; slots: number[] } {
+    const entries: Entry[] = [];
+    const slots: number[] = [];
+    if (this.table !== undefined) {
+      // The entries made from the table so far keep their place in its slots.
+      this.table.forEachRow((row) => slots.push(row));
+    } else {
+      this.map.forEach((frame) => {
+        if (typeof frame === 'number') slots.push(frame);
+        else entries.push(frame);
+      });
+    }
+    return { entries, slots };
   }
 
   /** Every entry, in no particular order; the values of keys still on a slot stay undecoded. */
   entries(): [Key, Entry][] {
+    this.settle();
     const out: [Key, Entry][] = [];
     const image = this.image;
     this.map.forEach((frame, key) => {
@@ -98,6 +129,7 @@ export class KeyIndex {
   }
 
   set(key: Key, entry: Entry): void {
+    this.settle();
     const before = this.map.get(key);
     this.map.set(key, entry);
     this.noteChange(key);
@@ -109,6 +141,7 @@ export class KeyIndex {
   }
 
   delete(key: Key): boolean {
+    this.settle();
     const before = this.map.get(key);
     if (!this.map.delete(key)) return false;
     this.noteChange(key);
@@ -121,6 +154,7 @@ export class KeyIndex {
   }
 
   setMany(pairs: Iterable<readonly [Key, Entry]>): void {
+    this.settle();
     let added = 0;
     for (const [key, entry] of pairs) {
       if (!this.map.has(key)) added++;
@@ -130,6 +164,7 @@ export class KeyIndex {
   }
 
   deleteMany(keys: Iterable<Key>): void {
+    this.settle();
     let removed = 0;
     for (const key of keys) {
       if (this.map.has(key) && ++removed > BATCH_REBUILD) this.ordered = false;
@@ -146,6 +181,7 @@ export class KeyIndex {
     this.texts = [];
     this.ordered = true;
     this.image = undefined;
+    this.table = undefined;
     this.slotted = 0;
   }
 
@@ -187,11 +223,26 @@ export class KeyIndex {
   }
 
   private leftSlot(): void {
-    if (--this.slotted === 0) this.image = undefined;
+    if (--this.slotted > 0) return;
+    this.image = undefined;
+    // Every key of the table has its entry in the map by now.
+    this.table = undefined;
+  }
+
+  /** Moves the keys of the table into the map, as slots, in file order. */
+  private settle(): void {
+    const table = this.table;
+    if (table === undefined) return;
+    this.table = undefined;
+    const { map } = this;
+    table.forEach((key, slot) => {
+      if (!map.has(key)) map.set(key, slot);
+    });
   }
 
   private order(): void {
     if (this.ordered) return;
+    this.settle();
     const ints: number[] = [];
     const texts: string[] = [];
     for (const key of this.map.keys()) {

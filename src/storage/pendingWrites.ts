@@ -59,6 +59,8 @@ export class PendingWrites {
    * frame of pending keys (always an entry: a write takes its key off its slot first).
    */
   fileFrames(index: KeyIndex): { entries: Entry[]; slots: number[] } {
+    // Nothing pending: no key's frame needs looking up, which would make the index build its keys.
+    if (this.byKey.size === 0) return index.frames();
     const entries: Entry[] = [];
     const slots: number[] = [];
     index.forEachFrame((key, frame) => {

@@ -535,6 +535,20 @@ describe.each(fileSystems)('Store on the %s file system', (_, setUp) => {
           [1, undefined],
         ],
       ],
+      [
+        'a compaction after some reads, then a write and another compaction',
+        async (s) => {
+          s.get(0);
+          s.has('b');
+          s.get('c');
+          await s.compact();
+          // One frame per key: a key read before the compaction is copied once.
+          expect(frameLengths(await h.file('notes.kvs'))).toHaveLength(s.length);
+          await s.put('e', 5);
+          await s.compact();
+        },
+        [['e', 5]],
+      ],
       ['clearing', (s) => s.clear(), written.map(([k]) => [k, undefined])],
     ])('reads the frames from the open after %s', async (_, change, changed) => {
       await h.withStore((store) => store.putAll(written));

@@ -1,19 +1,13 @@
 import { copyFrames, shouldCompact } from './compaction';
 import { StoreClosedError } from './errors';
-import { FileImage } from './fileImage';
+import { replayImage } from './fileImage';
 import type { FileLock, FileSystem } from './fileSystem';
-import { DELETION, walkFrames, writeFrame, type FrameValue } from './frame';
-import { KeyIndex, type Entry } from './keyIndex';
+import { DELETION, writeFrame, type FrameValue } from './frame';
+import type { KeyIndex, Entry } from './keyIndex';
 import { MAX_INT_KEY, type Key } from './keys';
 import { claimStorePath } from './lock';
 import { PendingWrites, type PendingOp } from './pendingWrites';
-import {
-  plainBytes,
-  ValueChecker,
-  ValueWriter,
-  type RecordRegistry,
-  type StoredValue,
-} from './valueCodec';
+import { plainBytes, ValueWriter, type RecordRegistry, type StoredValue } from './valueCodec';
 
 export interface OpenOptions {
   fs: FileSystem;
@@ -93,30 +87,14 @@ export class Store {
       await chooseDataFile(fs, paths, name, log);
 
       const bytes = plainBytes(await fs.readAll(paths.data));
-      const image = new FileImage(bytes, registry, name);
-      const checker = new ValueChecker(registry, name);
-      const slots = new Map<Key, number>();
-      let counter = -1;
-      let dead = 0;
-      const end = walkFrames(bytes, checker, (key, offset, length) => {
-        if (typeof key === 'number' && key > counter) counter = key;
-        if (checker.remaining === 0) {
-          if (slots.delete(key)) dead++;
-          return;
-        }
-        const start = checker.position;
-        checker.check();
-        const before = slots.size;
-        slots.set(key, image.frames.add(offset, start, length));
-        if (slots.size === before) dead++;
-      });
+      const { index, counter, dead, end } = replayImage(bytes, registry, name);
       if (end < bytes.length) {
         log(
           `store "${name}": damaged frame at offset ${end}; cutting off the last ${bytes.length - end} bytes`,
         );
         await fs.truncate(paths.data, end);
       }
-      return new Store(name, fs, paths, log, lock, unclaim, new KeyIndex(slots, image), registry, {
+      return new Store(name, fs, paths, log, lock, unclaim, index, registry, {
         counter,
         dead,
         offset: end,

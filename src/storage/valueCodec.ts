@@ -428,7 +428,7 @@ export function plainListTag(items: readonly StoredValue[]): number {
 /** Reads values from one frame (or one standalone value) of a loaded file, never past `end`. */
 export class ValueReader implements BodyReader {
   protected bytes: Uint8Array = new Uint8Array(0);
-  private view: DataView = new DataView(this.bytes.buffer);
+  protected view: DataView = new DataView(this.bytes.buffer);
   private pos = 0;
   private end = 0;
   private frameOffset = 0;
@@ -473,13 +473,11 @@ export class ValueReader implements BodyReader {
     return readUtf8(this.bytes, start, end);
   }
 
-  /** A text of `length` bytes with no length prefix (text keys). */
-  textOf(length: number, what: string): string {
+  /** Checks a text of `length` bytes with no length prefix (text keys) without building it. */
+  skipText(length: number, what: string): void {
     this.need(length, what);
-    const s = readUtf8(this.bytes, this.pos, this.pos + length);
-    if (s === undefined) this.fail(`malformed UTF-8 in a ${what}`);
+    if (!isUtf8(this.bytes, this.pos, this.pos + length)) this.fail(`malformed UTF-8 in a ${what}`);
     this.pos += length;
-    return s;
   }
 
   int(): number {
@@ -655,7 +653,11 @@ export class ValueChecker extends ValueReader {
   }
 
   protected override textAt(start: number, end: number): string | undefined {
-    return isUtf8(this.bytes, start, end) ? '' : undefined;
+    // Whole words of ASCII first, one load each: most stored texts are ASCII.
+    const { view } = this;
+    let i = start;
+    while (end - i >= 4 && (view.getInt32(i) & 0x80808080) === 0) i += 4;
+    return isUtf8(this.bytes, i, end) ? '' : undefined;
   }
 }
 

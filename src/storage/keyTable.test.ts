@@ -1,0 +1,156 @@
+import { replayImage } from './fileImage';
+import { DELETION, writeFrame, type FrameValue } from './frame';
+import type { Key } from './keys';
+import { murmur3, type KeyHash } from './keyTable';
+import { RecordRegistry, ValueWriter, type StoredValue } from './valueCodec';
+
+const registry = new RecordRegistry();
+
+function fileOf(frames: readonly (readonly [Key, FrameValue])[]): Uint8Array {
+  const out = new ValueWriter(registry);
+  for (const [key, value] of frames) writeFrame(out, key, value);
+  return out.take();
+}
+
+function seeded(seed: number): (n: number) => number {
+  return (n) => {
+    seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+    return seed % n;
+  };
+}
+
+// Integer keys whose bytes look alike, texts of every UTF-8 length, and a text key of the most bytes.
+const KEYS: Key[] = [
+  0,
+  1,
+  256,
+  65536,
+  2 ** 32 - 1,
+  '',
+  'a',
+  'A',
+  'é',
+  '€',
+  '😀',
+  'a\uFFFD',
+  '123e4567-e89b-12d3-a456-426614174000',
+  'ß'.repeat(127),
+];
+
+const byKeyOrder = (x: Key, y: Key): number =>
+  typeof x === typeof y ? (x < y ? -1 : x > y ? 1 : 0) : typeof x === 'number' ? -1 : 1;
+
+const hashes: [string, KeyHash][] = [
+  ['the default hash', murmur3],
+  ['a hash of four values', (_, start, end) => (end - start) & 3],
+  ['one hash for every key', () => 7],
+];
+
+describe.each(hashes)('the keys replayed from a file, with %s', (_, hash) => {
+  it('answers lookups as a Map of the latest frames would, before and after the keys are put in order', () => {
+    const random = seeded(7);
+    const frames: [Key, FrameValue][] = [];
+    const model = new Map<Key, StoredValue>();
+    let dead = 0;
+    for (let i = 0; i < 400; i++) {
+      const key = KEYS[random(KEYS.length)]!;
+      if (random(3) === 0) {
+        frames.push([key, DELETION]);
+        if (model.delete(key)) dead++;
+      } else {
+        if (model.has(key)) dead++;
+        model.set(key, i);
+        frames.push([key, i]);
+      }
+    }
+    const bytes = fileOf(frames);
+    const { index, counter, dead: replayedDead, end } = replayImage(bytes, registry, 't', hash);
+    expect([end, replayedDead, counter]).toEqual([bytes.length, dead, 2 ** 32 - 1]);
+    expect(index.size).toBe(model.size);
+    const [early, late] = [
+      KEYS.filter((_k, i) => i % 2 === 0),
+      KEYS.filter((_k, i) => i % 2 === 1),
+    ];
+    for (const key of early) {
+      expect([key, index.has(key), index.get(key)?.value]).toEqual([
+        key,
+        model.has(key),
+        model.get(key),
+      ]);
+    }
+    expect(index.keys()).toEqual([...model.keys()].sort(byKeyOrder));
+    for (const key of late) {
+      expect([key, index.has(key), index.get(key)?.value]).toEqual([
+        key,
+        model.has(key),
+        model.get(key),
+      ]);
+    }
+    expect(index.values()).toEqual([...model.keys()].sort(byKeyOrder).map((k) => model.get(k)));
+  });
+
+  it('matches a Map model through random writes with reads at random points after the open', () => {
+    const random = seeded(11);
+    // Many short runs, so that many reads come before the first write or ordered read.
+    for (let run = 0; run < 40; run++) {
+      const frames: [Key, FrameValue][] = [];
+      const model = new Map<Key, StoredValue>();
+      for (let i = 0; i < 30; i++) {
+        const key = KEYS[random(KEYS.length)]!;
+        const value = random(4) === 0 ? DELETION : i;
+        frames.push([key, value]);
+        if (value === DELETION) model.delete(key);
+        else model.set(key, value);
+      }
+      const { index } = replayImage(fileOf(frames), registry, 't', hash);
+      for (let step = 0; step < 12; step++) {
+        const key = KEYS[random(KEYS.length)]!;
+        const op = random(12);
+        if (op === 0) {
+          model.set(key, step);
+          index.set(key, { value: step, offset: -1, length: 0 });
+        } else if (op === 1) {
+          expect(index.delete(key)).toBe(model.delete(key));
+        } else if (op === 2 && model.size > 0) {
+          expect(index.keyAt(0)).toEqual([...model.keys()].sort(byKeyOrder)[0]);
+        } else {
+          expect([key, index.has(key), index.get(key)?.value]).toEqual([
+            key,
+            model.has(key),
+            model.get(key),
+          ]);
+        }
+        expect(index.size).toBe(model.size);
+      }
+      expect(index.keys()).toEqual([...model.keys()].sort(byKeyOrder));
+    }
+  });
+});
+
+describe('lookups in the keys replayed from a file', () => {
+  const { index } = replayImage(
+    fileOf(KEYS.map((key) => [key, String(key)] as const)),
+    registry,
+    't',
+  );
+
+  it.each<[string, unknown]>([
+    ['an integer never written', 2],
+    ['a negative integer', -1],
+    ['a fraction', 1.5],
+    ['an integer above the key range', 2 ** 32],
+    ['NaN', NaN],
+    ['the text of an integer key', '1'],
+    ['a text that differs in case', 'É'],
+    ['a lone surrogate, which UTF-8 would write as the U+FFFD of a stored key', 'a\uD800'],
+    ['a text longer than any key', 'ß'.repeat(128)],
+    ['a value that is no key', undefined],
+  ])('finds nothing for %s', (_, key) => {
+    expect(index.has(key as Key)).toBe(false);
+    expect(index.get(key as Key)).toBeUndefined();
+  });
+
+  it('finds -0 as the key 0, as a Map does', () => {
+    expect(index.get(-0)?.value).toBe('0');
+  });
+});
