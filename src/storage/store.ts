@@ -341,34 +341,38 @@ export class Store {
     const { entries, slots } = this.pending.fileFrames(this.index);
     const table = this.index.loadedFrom?.frames;
     entries.sort((a, b) => a.offset - b.offset);
-    // Slot numbers follow file order, so sorted slots and sorted entries merge into file order.
-    const slotOrder = Float64Array.from(slots).sort();
+    const slotOrder = fileOrder(slots);
     const count = entries.length + slotOrder.length;
     const offsets = new Float64Array(count);
     const lengths = new Float64Array(count);
-    // Per frame: its entry, or its slot.
-    const frames = new Array<Entry | number>(count);
-    for (let i = 0, e = 0, s = 0; i < count; i++) {
-      const slot = slotOrder[s];
-      const entry = entries[e];
-      if (slot !== undefined && (entry === undefined || table!.offsetOf(slot) < entry.offset)) {
-        frames[i] = slot;
-        offsets[i] = table!.offsetOf(slot);
-        lengths[i] = table!.lengthOf(slot);
-        s++;
-      } else {
-        frames[i] = entry!;
-        offsets[i] = entry!.offset;
-        lengths[i] = entry!.length;
-        e++;
+    // Per frame: its slot, or ~i for the i-th entry.
+    const sources = new Int32Array(count);
+    let e = 0;
+    let s = 0;
+    for (let i = 0; i < count; i++) {
+      const entry = e < entries.length ? entries[e]! : undefined;
+      if (s < slotOrder.length) {
+        const slot = slotOrder[s]!;
+        const offset = table!.offsetOf(slot);
+        if (entry === undefined || offset < entry.offset) {
+          sources[i] = slot;
+          offsets[i] = offset;
+          lengths[i] = table!.lengthOf(slot);
+          s++;
+          continue;
+        }
       }
+      sources[i] = ~e;
+      offsets[i] = entry!.offset;
+      lengths[i] = entry!.length;
+      e++;
     }
     const moved = await copyFrames(this.fs, this.paths.data, this.paths.temp, { offsets, lengths });
     await this.fs.rename(this.paths.temp, this.paths.data);
     for (let i = 0; i < count; i++) {
-      const frame = frames[i]!;
-      if (typeof frame === 'number') table!.move(frame, moved[i]!);
-      else frame.offset = moved[i]!;
+      const source = sources[i]!;
+      if (source >= 0) table!.move(source, moved[i]!);
+      else entries[~source]!.offset = moved[i]!;
     }
     this.offset = count === 0 ? 0 : moved[count - 1]! + lengths[count - 1]!;
     this.dead = 0;
@@ -384,6 +388,20 @@ export class Store {
   private assertOpen(): void {
     if (this.closed) throw new StoreClosedError(this.name);
   }
+}
+
+/**
+ * The slots in ascending order, which is file order. Slots are small distinct integers, so marking
+ * them and reading the marks back beats a sort.
+ */
+function fileOrder(slots: readonly number[]): Int32Array {
+  let last = -1;
+  for (const slot of slots) if (slot > last) last = slot;
+  const marked = new Uint8Array(last + 1);
+  for (const slot of slots) marked[slot] = 1;
+  const order = new Int32Array(slots.length);
+  for (let slot = 0, n = 0; slot <= last; slot++) if (marked[slot] === 1) order[n++] = slot;
+  return order;
 }
 
 async function chooseDataFile(

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, readlink, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -79,5 +79,56 @@ describe('NodeFileSystem', () => {
     expect(await fs.readRange(path, 3, 10)).toEqual(new Uint8Array(0));
     await expect(fs.readRange(join(dir, 'missing'), 0, 1)).rejects.toThrow(/ENOENT/);
     await fs.closeFile(path);
+  });
+
+  describe('rename', () => {
+    /** Descriptors of this process on files that have been deleted or replaced (Linux only). */
+    async function deletedFilesOpen(): Promise<string[]> {
+      const links = await Promise.all(
+        (await readdir('/proc/self/fd')).map((fd) =>
+          readlink(`/proc/self/fd/${fd}`).catch(() => ''),
+        ),
+      );
+      return links.filter((link) => link.startsWith(dir) && link.endsWith('(deleted)'));
+    }
+
+    it.each([
+      ['an existing file that was read and appended to', true],
+      ['a missing file', false],
+    ])('replaces %s, reading and appending the new one afterwards', async (_, existed) => {
+      const path = join(dir, 'data.kvs');
+      if (existed) {
+        await fs.append(path, Uint8Array.of(1, 2, 3));
+        expect(await fs.readRange(path, 0, 3)).toEqual(Uint8Array.of(1, 2, 3));
+      }
+      await fs.writeAll(`${path}c`, Uint8Array.of(9));
+
+      await fs.rename(`${path}c`, path);
+
+      expect(await fs.exists(`${path}c`)).toBe(false);
+      expect(await fs.readRange(path, 0, 10)).toEqual(Uint8Array.of(9));
+      await fs.append(path, Uint8Array.of(8));
+      expect(await readFile(path)).toEqual(Buffer.of(9, 8));
+      await fs.closeFile(path);
+    });
+
+    it('fails without touching the target when the source is missing', async () => {
+      const path = join(dir, 'data.kvs');
+      await fs.writeAll(path, Uint8Array.of(1));
+      await expect(fs.rename(join(dir, 'missing'), path)).rejects.toThrow(/ENOENT/);
+      expect(await readFile(path)).toEqual(Buffer.of(1));
+    });
+
+    const linux = process.platform === 'linux' ? it : it.skip;
+    linux('lets go of the replaced file soon after, so its space is freed', async () => {
+      const path = join(dir, 'data.kvs');
+      await fs.writeAll(path, new Uint8Array(100_000));
+      await fs.writeAll(`${path}c`, Uint8Array.of(9));
+      await fs.rename(`${path}c`, path);
+      for (let turn = 0; turn < 100 && (await deletedFilesOpen()).length > 0; turn++) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      expect(await deletedFilesOpen()).toEqual([]);
+    });
   });
 });

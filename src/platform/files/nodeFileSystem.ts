@@ -70,7 +70,18 @@ export class NodeFileSystem implements FileSystem {
 
   async rename(from: string, to: string): Promise<void> {
     await Promise.all([this.closeFile(from), this.closeFile(to)]);
-    await fsp.rename(from, to);
+    // The kernel frees a replaced file when its last descriptor closes, which takes a while for a
+    // large one: holding a descriptor over the rename moves that work after it, off the caller.
+    // Windows may refuse to replace a file that is open, so there the rename frees it.
+    const replaced =
+      process.platform === 'win32' ? undefined : await fsp.open(to, 'r').catch(() => undefined);
+    try {
+      await fsp.rename(from, to);
+    } catch (error) {
+      await replaced?.close();
+      throw error;
+    }
+    replaced?.close().catch(() => undefined);
   }
 
   async remove(path: string): Promise<void> {
