@@ -33,34 +33,20 @@ export async function copyFrames(
   frames: FrameSpans,
 ): Promise<Float64Array> {
   await fs.writeAll(to, new Uint8Array(0));
-  const { offsets: at, lengths } = frames;
-  const count = lengths.length;
-  const offsets = new Float64Array(count);
-  const reader = new ReadAhead(fs, from, readStarts(frames));
+  const { offsets, runs } = planRuns(frames);
+  const reader = new ReadAhead(fs, from, readStarts(runs));
   const writer = new WriteBehind(fs, to);
   try {
-    let written = 0;
-    let i = 0;
-    while (i < count) {
-      const runStart = at[i]!;
-      let runEnd = runStart;
-      for (; i < count && at[i] === runEnd; i++) {
-        offsets[i] = written;
-        written += lengths[i]!;
-        runEnd += lengths[i]!;
+    const copy = new RunCopy(runs);
+    while (!copy.done) {
+      await reader.next();
+      copy.copyWindow(reader.window, reader.start, writer);
+      // The window is used up; a byte still needed that the read asked for is past the file's end.
+      if (!copy.done && copy.position < reader.reach) {
+        throw new Error(endedEarly(from, reader.start + reader.window.length, frames));
       }
-      for (let pos = runStart; pos < runEnd;) {
-        if (pos >= reader.start + reader.window.length) {
-          if (pos >= reader.reach) await reader.next();
-          if (pos >= reader.start + reader.window.length) {
-            throw new Error(endedEarly(from, reader.start + reader.window.length, frames));
-          }
-        }
-        const n = writer.take(reader.window, pos - reader.start, runEnd - pos);
-        pos += n;
-        const room = writer.room();
-        if (room !== undefined) await room;
-      }
+      const room = writer.room();
+      if (room !== undefined) await room;
     }
     await writer.flush();
   } finally {
@@ -69,16 +55,76 @@ export async function copyFrames(
   return offsets;
 }
 
+/** Runs of neighbouring frames: start and end of the i-th at 2i and 2i + 1. */
+function planRuns({ offsets: at, lengths }: FrameSpans): {
+  offsets: Float64Array;
+  runs: Float64Array;
+} {
+  const count = lengths.length;
+  const offsets = new Float64Array(count);
+  const bounds = new Float64Array(2 * count);
+  let runs = 0;
+  let written = 0;
+  for (let i = 0; i < count; i++) {
+    const start = at[i]!;
+    const length = lengths[i]!;
+    offsets[i] = written;
+    written += length;
+    if (runs > 0 && bounds[2 * runs - 1] === start) {
+      bounds[2 * runs - 1] = start + length;
+    } else {
+      bounds[2 * runs] = start;
+      bounds[2 * runs + 1] = start + length;
+      runs++;
+    }
+  }
+  return { offsets, runs: bounds.subarray(0, 2 * runs) };
+}
+
+/** Where the copy is in its runs: the run it is in and the next file position to take. */
+class RunCopy {
+  private run = 0;
+  position: number;
+
+  constructor(private readonly runs: Float64Array) {
+    this.position = runs.length > 0 ? runs[0]! : 0;
+  }
+
+  get done(): boolean {
+    return 2 * this.run >= this.runs.length;
+  }
+
+  /** Hands the writer every byte of the runs that `window`, read at `start`, holds. */
+  copyWindow(window: Uint8Array, start: number, writer: WriteBehind): void {
+    const { runs } = this;
+    const end = start + window.length;
+    let run = this.run;
+    let pos = this.position;
+    while (2 * run < runs.length && pos < end) {
+      const runEnd = runs[2 * run + 1]!;
+      const stop = runEnd < end ? runEnd : end;
+      writer.take(window, pos - start, stop - pos);
+      pos = stop;
+      if (stop === runEnd) {
+        run++;
+        if (2 * run < runs.length) pos = runs[2 * run]!;
+      }
+    }
+    this.run = run;
+    this.position = pos;
+  }
+}
+
 /**
- * Where each read of the copy starts: at the first byte of a frame that the buffer before does not
+ * Where each read of the copy starts: at the first byte of a run that the buffer before does not
  * hold, so a read never starts inside dead bytes and consecutive buffers of a long run join up.
  */
-function readStarts({ offsets, lengths }: FrameSpans): number[] {
+function readStarts(runs: Float64Array): number[] {
   const starts: number[] = [];
   let reach = 0;
-  for (let i = 0; i < lengths.length; i++) {
-    const end = offsets[i]! + lengths[i]!;
-    for (let pos = Math.max(offsets[i]!, reach); pos < end; pos += COMPACTION_BUFFER_SIZE) {
+  for (let r = 0; r < runs.length; r += 2) {
+    const end = runs[r + 1]!;
+    for (let pos = Math.max(runs[r]!, reach); pos < end; pos += COMPACTION_BUFFER_SIZE) {
       starts.push(pos);
       reach = pos + COMPACTION_BUFFER_SIZE;
     }
@@ -163,22 +209,27 @@ class WriteBehind {
     private readonly path: string,
   ) {}
 
-  /** Takes up to `length` bytes of `window` from `at`, as many as fit before the next append. */
-  take(window: Uint8Array, at: number, length: number): number {
-    const n = Math.min(length, window.length - at, COMPACTION_BUFFER_SIZE - this.pending);
-    if (n === COMPACTION_BUFFER_SIZE) {
+  /** Takes `length` bytes of `window` from `at`, appending each buffer that fills up. */
+  take(window: Uint8Array, at: number, length: number): void {
+    if (length === COMPACTION_BUFFER_SIZE && this.pending === 0) {
       // A whole buffer's worth: the read buffer is written as it is.
       this.send(window, false);
-    } else {
-      this.out.set(window.subarray(at, at + n), this.pending);
+      return;
+    }
+    let from = at;
+    let left = length;
+    while (left > 0) {
+      const n = Math.min(left, COMPACTION_BUFFER_SIZE - this.pending);
+      this.out.set(window.subarray(from, from + n), this.pending);
       this.pending += n;
+      from += n;
+      left -= n;
       if (this.pending === COMPACTION_BUFFER_SIZE) {
         this.send(this.out, true);
         this.out = this.spare.pop() ?? new Uint8Array(COMPACTION_BUFFER_SIZE);
         this.pending = 0;
       }
     }
-    return n;
   }
 
   /** undefined when another append may be queued; otherwise the oldest one to wait for. */
