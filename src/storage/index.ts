@@ -11,6 +11,7 @@ export {
   type BodyReader,
   type BodyWriter,
   type ListKind,
+  type PositionalItem,
   type RecordType,
   type StoredValue,
 } from './valueCodec';

@@ -89,6 +89,9 @@ export interface BodyReader {
   fail(reason: string): never;
 }
 
+/** An item of a body written positionally: a bare text, or 8 bytes (a bare integer or real). */
+export type PositionalItem = 'text' | 'double';
+
 export interface RecordType<T extends object> {
   /** 0..223; the file tag is 32 + typeId. */
   typeId: number;
@@ -102,6 +105,12 @@ export interface RecordType<T extends object> {
    * checks every frame before any is decoded; a type without `skip` is checked by running `read`.
    */
   skip?(input: BodyReader): void;
+  /**
+   * The items of a body that holds only bare texts and 8-byte numbers, in order. An open checks
+   * such a body in one tight pass; only a body that fails it is gone over again by `skip` (or
+   * `read`), which says why.
+   */
+  layout?: readonly PositionalItem[];
 }
 
 /** The record types a store can hold, by type id. Register every type before opening a store that holds it. */
@@ -429,8 +438,8 @@ export function plainListTag(items: readonly StoredValue[]): number {
 export class ValueReader implements BodyReader {
   protected bytes: Uint8Array = new Uint8Array(0);
   protected view: DataView = new DataView(this.bytes.buffer);
-  private pos = 0;
-  private end = 0;
+  protected pos = 0;
+  protected end = 0;
   private frameOffset = 0;
 
   constructor(
@@ -638,8 +647,9 @@ export class ValueReader implements BodyReader {
 export class ValueChecker extends ValueReader {
   /** Checks one complete value; the body of a record whose type can skip it is skipped. */
   check(): void {
-    const tag = this.remaining > 0 ? this.bytes[this.position]! : Tag.null;
+    const tag = this.remaining > 0 ? this.bytes[this.pos]! : Tag.null;
     const type = tag >= Tag.firstRecord ? this.recordType(tag) : undefined;
+    if (type?.layout !== undefined && this.passesLayout(type.layout, this.pos + 1)) return;
     if (type?.skip === undefined) {
       this.value();
       return;
@@ -650,6 +660,32 @@ export class ValueChecker extends ValueReader {
     } catch (error) {
       this.bodyFailure(type, error);
     }
+  }
+
+  /**
+   * Whether the positional body at `start` fits the frame with well-formed texts; if so, moves past
+   * it. No method call per item: this runs for every record of a store while it opens.
+   */
+  private passesLayout(layout: readonly PositionalItem[], start: number): boolean {
+    const { bytes, view, end } = this;
+    let p = start;
+    for (let k = 0; k < layout.length; k++) {
+      if (layout[k] === 'double') {
+        if (end - p < 8) return false;
+        p += 8;
+        continue;
+      }
+      if (end - p < 4) return false;
+      const textEnd = p + 4 + view.getUint32(p, true);
+      if (textEnd > end) return false;
+      let i = p + 4;
+      while (textEnd - i >= 4 && (view.getInt32(i) & 0x80808080) === 0) i += 4;
+      while (i < textEnd && bytes[i]! < 0x80) i++;
+      if (i < textEnd && !isUtf8(bytes, i, textEnd)) return false;
+      p = textEnd;
+    }
+    this.pos = p;
+    return true;
   }
 
   protected override textAt(start: number, end: number): string | undefined {

@@ -1,5 +1,5 @@
 import { CountLogEntity, type CountLogEntityProps } from '@/domain/entities';
-import type { BodyReader, BodyWriter, RecordType } from '@/storage';
+import type { BodyReader, BodyWriter, PositionalItem, RecordType } from '@/storage';
 
 import { fromEpochMs, toEpochMs } from './epochMs';
 
@@ -75,10 +75,5 @@ export const countLogRecordType: RecordType<CountLogModel> = {
       FRESH_DATE,
     );
   },
-  skip(input: BodyReader) {
-    for (let i = 0; i < 7; i++) input.text();
-    input.int();
-    input.int();
-    input.text();
-  },
+  layout: [...Array<PositionalItem>(7).fill('text'), 'double', 'double', 'text'],
 };

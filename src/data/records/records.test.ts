@@ -5,7 +5,9 @@ import {
   SessionEntity,
   UserProfileEntity,
 } from '@/domain/entities';
-import { decodeValue, encodeValue, RecordRegistry, StoreFormatError } from '@/storage';
+import { MemoryFileSystem } from '@/platform/files/memoryFileSystem';
+import { decodeValue, encodeValue, RecordRegistry, Store, StoreFormatError } from '@/storage';
+import { crc32 } from '@/storage/crc32';
 import { checkValue } from '@/storage/valueCodec';
 
 import { CountLogModel } from './countLogModel';
@@ -404,4 +406,81 @@ describe('checking a stored record as an open does, without building it', () => 
       expect(broken.map(check).some((result) => /malformed UTF-8/.test(result))).toBe(true);
     },
   );
+});
+
+describe('opening a store of sessions', () => {
+  // Each body text by field, the numbers between them as bare integers.
+  const texts = (values: string[] | Bytes[]): Bytes => {
+    const item = (i: number): Bytes => {
+      const v = values[i]!;
+      return typeof v === 'string' ? text(v) : [...u32(v.length), ...v];
+    };
+    return [
+      ...[0, 1, 2, 3, 4, 5, 6].flatMap(item),
+      ...f64(start.getTime()),
+      ...f64(end.getTime()),
+      ...f64(1500),
+      ...item(7),
+      ...f64(1),
+      ...item(8),
+    ];
+  };
+  const fields = ['id', 'categoryId', 'categoryName', 'categoryColor', 'categoryIcon', 'topic'];
+  const textFields = [...fields, 'notes', 'mode', 'timezone'];
+  const valid = ['s-1', 'coding', 'Coding ü', '#3B9EFF', '💻', 'Kapitel €', '', 'focus', 'UTC'];
+  const frame = (body: Bytes): Bytes => {
+    const bytes = Uint8Array.from([...u32(0), 1, 1, 0x6b, 32, ...body, ...u32(0)]);
+    const view = new DataView(bytes.buffer);
+    view.setUint32(0, bytes.length, true);
+    view.setUint32(bytes.length - 4, crc32(bytes, 0, bytes.length - 4), true);
+    return [...bytes];
+  };
+  const open = async (file: Bytes): Promise<Store> => {
+    const fs = new MemoryFileSystem();
+    await fs.ensureDir('/data');
+    await fs.writeAll('/data/sessions.kvs', Uint8Array.from(file));
+    return Store.open({ fs, dir: '/data', name: 'sessions', registry, log: () => {} });
+  };
+  const good = frame(texts(valid));
+  // After five ASCII bytes, so that the bad bytes sit past the first whole word of the text.
+  const malformed: [string, Bytes][] = [
+    ['an overlong form', [0xc0, 0xaf]],
+    ['an encoded surrogate', [0xed, 0xa0, 0x80]],
+    ['a code point above U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
+    ['a truncated sequence', [0xe2, 0x82]],
+    ['a lone continuation byte', [0x80]],
+  ];
+
+  it.each(
+    textFields.flatMap((field, at) =>
+      malformed.map(([what, bad]) => ({
+        field,
+        at,
+        what,
+        bad: [...[0x61, 0x62, 0x63, 0x64, 0x65], ...bad],
+      })),
+    ),
+  )('fails at the frame with $what in $field', async ({ at, bad }) => {
+    const broken = valid.map((v, i) => (i === at ? bad : [...new TextEncoder().encode(v)]));
+    const failure = open([...good, ...frame(texts(broken)), ...good]);
+    await expect(failure).rejects.toThrow(StoreFormatError);
+    await expect(failure).rejects.toThrow(
+      `store "sessions": undecodable frame at offset ${good.length}: malformed UTF-8 in a text`,
+    );
+  });
+
+  it('fails at the frame whose text runs past its body', async () => {
+    const body = texts(valid);
+    // The timezone claims one byte more than the frame holds.
+    body.splice(body.length - 7, 4, ...u32(4));
+    await expect(open([...good, ...frame(body)])).rejects.toThrow(
+      `store "sessions": undecodable frame at offset ${good.length}: text needs 4 bytes, only 3 remain`,
+    );
+  });
+
+  it('opens sessions with texts of every UTF-8 length and reads them back', async () => {
+    const store = await open([...good]);
+    const model = store.get('k') as SessionModel;
+    expect(textFields.map((field) => model[field as keyof SessionModel])).toEqual(valid);
+  });
 });

@@ -1,5 +1,5 @@
 import { SessionEntity, type SessionEntityProps } from '@/domain/entities';
-import type { BodyReader, BodyWriter, RecordType } from '@/storage';
+import type { BodyReader, BodyWriter, PositionalItem, RecordType } from '@/storage';
 
 import { fromEpochMs, toEpochMs } from './epochMs';
 
@@ -88,13 +88,13 @@ export const sessionRecordType: RecordType<SessionModel> = {
       FRESH_DATES,
     );
   },
-  skip(input: BodyReader) {
-    for (let i = 0; i < 7; i++) input.text();
-    input.int();
-    input.int();
-    input.int();
-    input.text();
-    input.int();
-    input.text();
-  },
+  layout: [
+    ...Array<PositionalItem>(7).fill('text'),
+    'double',
+    'double',
+    'double',
+    'text',
+    'double',
+    'text',
+  ],
 };
