@@ -1,5 +1,6 @@
-import type { ForegroundTaskEvent, ForegroundTaskOptions } from '@/platform/foregroundTask';
+import type { ForegroundTaskEvent } from '@/platform/foregroundTask';
 import { NativeForegroundTask } from '@/platform/foregroundTask/nativeForegroundTask';
+import { timerTaskOptionsFixture } from '@/platform/foregroundTask/taskOptions.fixture';
 
 type Listener = (event?: { id: string }) => void;
 
@@ -19,22 +20,7 @@ jest.mock('../../../modules/foreground-timer', () => ({
   foregroundTimer: () => mockModule,
 }));
 
-const options: ForegroundTaskOptions = {
-  channelId: 'vantrel_timer',
-  channelName: 'Timer',
-  channelDescription: 'Active timer notification',
-  importance: 'low',
-  priority: 'low',
-  vibration: false,
-  sound: false,
-  showWhen: false,
-  showBadge: false,
-  onlyAlertOnce: false,
-  lockScreenVisibility: 'public',
-  allowWakeLock: true,
-  repeatIntervalMs: 1000,
-  openUrl: 'vantrel:///dashboard',
-};
+const options = timerTaskOptionsFixture;
 
 it('hands the module the notification settings and the start, without what it has no use for', async () => {
   const task = new NativeForegroundTask();

@@ -1,22 +1,8 @@
-import type { ForegroundTaskEvent, ForegroundTaskOptions } from '@/platform/foregroundTask';
+import type { ForegroundTaskEvent } from '@/platform/foregroundTask';
 import { WebForegroundTask } from '@/platform/foregroundTask/webForegroundTask';
+import { timerTaskOptionsFixture } from '@/platform/foregroundTask/taskOptions.fixture';
 
-const options: ForegroundTaskOptions = {
-  channelId: 'vantrel_timer',
-  channelName: 'Timer',
-  channelDescription: 'Active timer notification',
-  importance: 'low',
-  priority: 'low',
-  vibration: false,
-  sound: false,
-  showWhen: false,
-  showBadge: false,
-  onlyAlertOnce: false,
-  lockScreenVisibility: 'public',
-  allowWakeLock: true,
-  repeatIntervalMs: 1000,
-  openUrl: 'vantrel:///dashboard',
-};
+const options = timerTaskOptionsFixture;
 
 const session = {
   serviceId: 888,
