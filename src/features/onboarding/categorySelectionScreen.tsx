@@ -1,8 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { categories, type CategoryConstant, shortLabel } from '@/domain/categories';
+import { useSelectionLook } from '@/ui/components/useSelectionLook';
 import { go } from '@/ui/shell/navigation';
 import { withOpacity } from '@/ui/theme/palette';
 import { AppTextStyles } from '@/ui/theme/textStyles';
@@ -11,8 +11,6 @@ import { useAppTheme } from '@/ui/theme/useAppTheme';
 import { PrimaryButton } from './onboardingButtons';
 import { OnboardingScaffold } from './onboardingScaffold';
 import { useOnboarding } from './onboardingState';
-
-const lookChangeMs = 150;
 
 // Two cells a row, in table order.
 const rows: CategoryConstant[][] = [];
@@ -68,26 +66,8 @@ interface CellProps {
 
 function CategoryCell({ category, selected, onPress }: CellProps) {
   const theme = useAppTheme();
-  const [look] = useState(() => new Animated.Value(selected ? 1 : 0));
-  const shown = useRef(false);
-
-  useEffect(() => {
-    // Cells appear in their look (also when coming back to the screen); only taps animate.
-    if (!shown.current) {
-      shown.current = true;
-      return;
-    }
-    const change = Animated.timing(look, {
-      toValue: selected ? 1 : 0,
-      duration: lookChangeMs,
-      useNativeDriver: false,
-    });
-    change.start();
-    return () => change.stop();
-  }, [look, selected]);
-
-  const between = (unselected: string, chosen: string) =>
-    look.interpolate({ inputRange: [0, 1], outputRange: [unselected, chosen] });
+  // Cells appear in their look (also when coming back to the screen); only taps animate.
+  const { look, between } = useSelectionLook(selected);
 
   return (
     <Pressable

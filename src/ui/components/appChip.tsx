@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
+
+import { useSelectionLook } from '@/ui/components/useSelectionLook';
 import { type AppColor, signalColors, toColorValue, withOpacity } from '@/ui/theme/palette';
 import { AppTextStyles } from '@/ui/theme/textStyles';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
@@ -13,8 +14,6 @@ export interface AppChipProps {
   readonly testID?: string;
 }
 
-const lookChangeMs = 150;
-
 /** A rounded label that shows whether it is selected; the change between its two looks is animated. */
 export function AppChip({
   label,
@@ -24,26 +23,7 @@ export function AppChip({
   testID,
 }: AppChipProps) {
   const theme = useAppTheme();
-  // 0 shows the unselected look, 1 the selected one; a chip first appears in its look without animating.
-  const [look] = useState(() => new Animated.Value(selected ? 1 : 0));
-  const mounted = useRef(false);
-
-  useEffect(() => {
-    if (!mounted.current) {
-      mounted.current = true;
-      return;
-    }
-    const change = Animated.timing(look, {
-      toValue: selected ? 1 : 0,
-      duration: lookChangeMs,
-      useNativeDriver: false,
-    });
-    change.start();
-    return () => change.stop();
-  }, [look, selected]);
-
-  const between = (unselected: string, chosen: string) =>
-    look.interpolate({ inputRange: [0, 1], outputRange: [unselected, chosen] });
+  const { between } = useSelectionLook(selected);
 
   return (
     <Pressable
