@@ -1,6 +1,7 @@
 import { MemoryFileSystem } from '@/platform/files/memoryFileSystem';
 
-import { COMPACTION_BUFFER_SIZE, copyFrames } from './compaction';
+import { COMPACTION_BUFFER_SIZE, copyRuns } from './compaction';
+import { planCopy } from './copyPlan';
 import type { FileLock, FileSystem } from './fileSystem';
 import { Store } from './store';
 import { writeFrame } from './frame';
@@ -27,15 +28,14 @@ class SlowFiles implements FileSystem {
   private appending = 0;
   private turns = 0;
 
-  async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
+  async readInto(path: string, offset: number, into: Uint8Array): Promise<number> {
     const call = this.readStarts.length;
     this.readStarts.push(offset);
-    this.readLengths.push(length);
+    this.readLengths.push(into.length);
     return this.slowly(async () => {
       if (call === this.failRead) throw new Error(`injected read failure at ${offset}`);
-      const bytes = await this.inner.readRange(path, offset, length);
-      const short = this.shortRead?.call === call ? this.shortRead.bytes : bytes.length;
-      return bytes.subarray(0, short);
+      const count = await this.inner.readInto(path, offset, into);
+      return this.shortRead?.call === call ? Math.min(count, this.shortRead.bytes) : count;
     });
   }
 
@@ -133,9 +133,16 @@ const smallFrames = Array.from(
   (_, i) => [i % 3 !== 1, 100 + ((i * 37) % 300)] as const,
 );
 
-describe('copyFrames', () => {
-  async function copy(fs: SlowFiles, spans: { offsets: number[]; lengths: number[] }) {
-    return copyFrames(fs, '/d/n.kvs', '/d/n.kvsc', spans);
+describe('copyRuns', () => {
+  /** Copies every one of the frames; returns their offsets in the copy. */
+  async function copy(fs: SlowFiles, frames: { offsets: number[]; lengths: number[] }) {
+    const plan = planCopy(
+      { offsets: Float64Array.from(frames.offsets), lengths: Float64Array.from(frames.lengths) },
+      new Uint8Array(frames.offsets.length).fill(1),
+      { offsets: new Float64Array(0), lengths: new Float64Array(0) },
+    );
+    await copyRuns(fs, '/d/n.kvs', '/d/n.kvsc', plan.runs);
+    return plan.slotOffsets;
   }
 
   it.each<[string, (readonly [boolean, number])[]]>([
@@ -203,17 +210,17 @@ describe('copyFrames', () => {
       (fs) => {
         fs.shortRead = { call: 2, bytes: 1000 };
       },
-      /ends at 129000, inside a frame that ends at 150000/,
+      /ends at 129000, inside frames that end at 210000/,
     ],
     [
       'the file ends inside a frame',
       (fs) => fs.inner.truncate('/d/n.kvs', 200_000),
-      /ends at 200000, inside a frame that ends at 210000/,
+      /ends at 200000, inside frames that end at 210000/,
     ],
     [
       'the file ends between frames',
       (fs) => fs.inner.truncate('/d/n.kvs', 240_000),
-      /ends at 240000, inside a frame that ends at 270000/,
+      /ends at 240000, inside frames that end at 330000/,
     ],
     [
       'a read in the middle fails',

@@ -8,6 +8,12 @@ export const COMPACTION_BUFFER_SIZE = 64_000;
 const READS_AHEAD = 8;
 const WRITES_BEHIND = 4;
 
+// Every buffer of a copy lives in one arena: the read buffers (one per read under way, plus the
+// window being copied) and the write buffers (one per append under way, plus the one collecting).
+// Bytes then move from a read buffer to a write buffer with copyWithin, with no view made per run.
+const READ_BUFFERS = READS_AHEAD + 1;
+const WRITE_BUFFERS = WRITES_BEHIND + 2;
+
 const noop = (): void => {};
 
 /** Compact when more than 60 frames are dead and they are more than 15% of the live keys. */
@@ -15,70 +21,40 @@ export function shouldCompact(deletedEntries: number, keyCount: number): boolean
   return deletedEntries > 60 && deletedEntries / keyCount > 0.15;
 }
 
-/** Frames to copy, in file order: offset and length of the i-th frame. */
-export interface FrameSpans {
-  readonly offsets: ArrayLike<number>;
-  readonly lengths: ArrayLike<number>;
-}
-
 /**
- * Copies `frames` byte for byte from `from` into a fresh `to` and returns each frame's offset in
- * `to`. Neighbouring frames are copied as one run. Fails when `from` ends inside a frame; `to` is
- * then left behind, with no read or append of the copy still running.
+ * Copies `runs` (start and end of the i-th at 2i and 2i + 1, in file order, as planned by
+ * `planCopy`) byte for byte from `from` into a fresh `to`. Fails when `from` ends inside a run; `to`
+ * is then left behind, with no read or append of the copy still running.
  */
-export async function copyFrames(
+export async function copyRuns(
   fs: FileSystem,
   from: string,
   to: string,
-  frames: FrameSpans,
-): Promise<Float64Array> {
+  runs: Float64Array,
+): Promise<void> {
   await fs.writeAll(to, new Uint8Array(0));
-  const { offsets, runs } = planRuns(frames);
-  const reader = new ReadAhead(fs, from, readStarts(runs));
-  const writer = new WriteBehind(fs, to);
+  const arena = new Uint8Array((READ_BUFFERS + WRITE_BUFFERS) * COMPACTION_BUFFER_SIZE);
+  const reader = new ReadAhead(fs, from, readStarts(runs), arena);
+  const writer = new WriteBehind(fs, to, arena, READ_BUFFERS * COMPACTION_BUFFER_SIZE);
   try {
     const copy = new RunCopy(runs);
     while (!copy.done) {
-      await reader.next();
-      copy.copyWindow(reader.window, reader.start, writer);
-      // The window is used up; a byte still needed that the read asked for is past the file's end.
-      if (!copy.done && copy.position < reader.reach) {
-        throw new Error(endedEarly(from, reader.start + reader.window.length, frames));
-      }
+      // A window fills at most one write buffer, so one free buffer is room enough.
       const room = writer.room();
       if (room !== undefined) await room;
+      await reader.next();
+      copy.copyWindow(reader.windowAt, reader.windowLength, reader.start, writer);
+      // The window is used up; a byte still needed that the read asked for is past the file's end.
+      if (!copy.done && copy.position < reader.reach) {
+        throw new Error(
+          `${from} ends at ${reader.start + reader.windowLength}, inside frames that end at ${copy.runEnd}`,
+        );
+      }
     }
     await writer.flush();
   } finally {
     await Promise.all([reader.settle(), writer.settle()]);
   }
-  return offsets;
-}
-
-/** Runs of neighbouring frames: start and end of the i-th at 2i and 2i + 1. */
-function planRuns({ offsets: at, lengths }: FrameSpans): {
-  offsets: Float64Array;
-  runs: Float64Array;
-} {
-  const count = lengths.length;
-  const offsets = new Float64Array(count);
-  const bounds = new Float64Array(2 * count);
-  let runs = 0;
-  let written = 0;
-  for (let i = 0; i < count; i++) {
-    const start = at[i]!;
-    const length = lengths[i]!;
-    offsets[i] = written;
-    written += length;
-    if (runs > 0 && bounds[2 * runs - 1] === start) {
-      bounds[2 * runs - 1] = start + length;
-    } else {
-      bounds[2 * runs] = start;
-      bounds[2 * runs + 1] = start + length;
-      runs++;
-    }
-  }
-  return { offsets, runs: bounds.subarray(0, 2 * runs) };
 }
 
 /** Where the copy is in its runs: the run it is in and the next file position to take. */
@@ -94,16 +70,25 @@ class RunCopy {
     return 2 * this.run >= this.runs.length;
   }
 
-  /** Hands the writer every byte of the runs that `window`, read at `start`, holds. */
-  copyWindow(window: Uint8Array, start: number, writer: WriteBehind): void {
+  /** Where the run the copy is in ends. */
+  get runEnd(): number {
+    return this.runs[2 * this.run + 1]!;
+  }
+
+  /**
+   * Hands the writer every byte of the runs that the window holds: `length` bytes of the file from
+   * `start`, at `windowAt` in the arena.
+   */
+  copyWindow(windowAt: number, length: number, start: number, writer: WriteBehind): void {
     const { runs } = this;
-    const end = start + window.length;
+    const end = start + length;
+    const shift = windowAt - start;
     let run = this.run;
     let pos = this.position;
     while (2 * run < runs.length && pos < end) {
       const runEnd = runs[2 * run + 1]!;
       const stop = runEnd < end ? runEnd : end;
-      writer.take(window, pos - start, stop - pos);
+      writer.take(pos + shift, stop - pos);
       pos = stop;
       if (stop === runEnd) {
         run++;
@@ -132,25 +117,22 @@ function readStarts(runs: Float64Array): number[] {
   return starts;
 }
 
-function endedEarly(path: string, end: number, { offsets, lengths }: FrameSpans): string {
-  let frameEnd = end;
-  for (let i = 0; i < lengths.length; i++) {
-    frameEnd = offsets[i]! + lengths[i]!;
-    if (frameEnd > end) break;
-  }
-  return `${path} ends at ${end}, inside a frame that ends at ${frameEnd}`;
-}
-
 /**
  * Reads buffers of COMPACTION_BUFFER_SIZE at the planned starts, keeping READS_AHEAD of them under
- * way. `window` holds the bytes of the current one, which was asked for up to `reach`: a window
- * shorter than that is where the file ends.
+ * way. The window, the current buffer, holds `windowLength` bytes at `windowAt` in the arena; it
+ * was asked for up to `reach`, so a shorter window is where the file ends. A window is valid until
+ * the next call of `next`, which reads into its buffer again.
  */
 class ReadAhead {
-  window: Uint8Array = new Uint8Array(0);
+  windowAt = 0;
+  windowLength = 0;
   start = 0;
   reach = 0;
-  private readonly reads: Promise<Uint8Array>[] = [];
+  // Reads under way, oldest first, each with the buffer it reads into.
+  private readonly reads: { count: Promise<number>; buffer: number }[] = [];
+  private readonly views: Uint8Array[];
+  private readonly free: number[] = [];
+  private current = -1;
   private issued = 0;
   private taken = 0;
 
@@ -158,36 +140,41 @@ class ReadAhead {
     private readonly fs: FileSystem,
     private readonly path: string,
     private readonly starts: readonly number[],
+    arena: Uint8Array,
   ) {
+    this.views = Array.from({ length: READ_BUFFERS }, (_, i) =>
+      arena.subarray(i * COMPACTION_BUFFER_SIZE, (i + 1) * COMPACTION_BUFFER_SIZE),
+    );
+    for (let i = READ_BUFFERS - 1; i >= 0; i--) this.free.push(i);
     this.fill();
   }
 
   /** Moves to the next planned buffer; the caller checks that it holds the bytes it needs. */
   async next(): Promise<void> {
-    const bytes = this.reads.shift();
-    if (bytes === undefined) throw new Error(`no read planned after offset ${this.reach}`);
+    const read = this.reads.shift();
+    if (read === undefined) throw new Error(`no read planned after offset ${this.reach}`);
+    if (this.current >= 0) this.free.push(this.current);
+    this.current = read.buffer;
     this.start = this.starts[this.taken++]!;
     this.reach = this.start + COMPACTION_BUFFER_SIZE;
-    this.window = new Uint8Array(0);
+    this.windowAt = read.buffer * COMPACTION_BUFFER_SIZE;
+    this.windowLength = 0;
     this.fill();
-    this.window = await bytes;
+    this.windowLength = await read.count;
   }
 
   /** Waits for the reads still under way; their results and failures no longer matter. */
   async settle(): Promise<void> {
-    await Promise.all(this.reads.map((read) => read.catch(noop)));
+    await Promise.all(this.reads.map((read) => read.count.catch(noop)));
   }
 
   private fill(): void {
     while (this.issued < this.starts.length && this.reads.length < READS_AHEAD) {
-      const read = this.fs.readRange(
-        this.path,
-        this.starts[this.issued++]!,
-        COMPACTION_BUFFER_SIZE,
-      );
+      const buffer = this.free.pop()!;
+      const count = this.fs.readInto(this.path, this.starts[this.issued++]!, this.views[buffer]!);
       // A read that fails after the copy has stopped is never looked at.
-      read.catch(noop);
-      this.reads.push(read);
+      count.catch(noop);
+      this.reads.push({ count, buffer });
     }
   }
 }
@@ -198,47 +185,59 @@ class ReadAhead {
  * of them wait. After a failed append no later one runs.
  */
 class WriteBehind {
-  private out: Uint8Array = new Uint8Array(COMPACTION_BUFFER_SIZE);
+  private readonly views: Uint8Array[];
+  private readonly free: number[] = [];
+  private out: number;
   private pending = 0;
-  private readonly spare: Uint8Array[] = [];
   private readonly queued: Promise<void>[] = [];
   private last: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly fs: FileSystem,
     private readonly path: string,
-  ) {}
+    private readonly arena: Uint8Array,
+    private readonly base: number,
+  ) {
+    this.views = Array.from({ length: WRITE_BUFFERS }, (_, i) =>
+      arena.subarray(base + i * COMPACTION_BUFFER_SIZE, base + (i + 1) * COMPACTION_BUFFER_SIZE),
+    );
+    for (let i = WRITE_BUFFERS - 1; i > 0; i--) this.free.push(i);
+    this.out = 0;
+  }
 
-  /** Takes `length` bytes of `window` from `at`, appending each buffer that fills up. */
-  take(window: Uint8Array, at: number, length: number): void {
-    if (length === COMPACTION_BUFFER_SIZE && this.pending === 0) {
-      // A whole buffer's worth: the read buffer is written as it is.
-      this.send(window, false);
-      return;
-    }
-    let from = at;
+  /** Copies `length` bytes at `from` in the arena, appending each buffer that fills up. */
+  take(from: number, length: number): void {
+    let at = from;
     let left = length;
     while (left > 0) {
       const n = Math.min(left, COMPACTION_BUFFER_SIZE - this.pending);
-      this.out.set(window.subarray(from, from + n), this.pending);
+      const to = this.base + this.out * COMPACTION_BUFFER_SIZE + this.pending;
+      this.arena.copyWithin(to, at, at + n);
       this.pending += n;
-      from += n;
+      at += n;
       left -= n;
       if (this.pending === COMPACTION_BUFFER_SIZE) {
-        this.send(this.out, true);
-        this.out = this.spare.pop() ?? new Uint8Array(COMPACTION_BUFFER_SIZE);
+        this.send(this.out);
+        this.out = this.free.pop()!;
         this.pending = 0;
       }
     }
   }
 
-  /** undefined when another append may be queued; otherwise the oldest one to wait for. */
+  /**
+   * undefined when the next window may be taken: fewer than WRITES_BEHIND appends are waiting and
+   * a buffer is free. Otherwise the oldest append, to wait for.
+   */
   room(): Promise<void> | undefined {
-    return this.queued.length < WRITES_BEHIND ? undefined : this.queued.shift();
+    if (this.queued.length < WRITES_BEHIND && this.free.length > 0) return undefined;
+    return this.queued.shift() ?? this.last;
   }
 
   async flush(): Promise<void> {
-    if (this.pending > 0) this.send(this.out.subarray(0, this.pending), false);
+    if (this.pending > 0) {
+      const bytes = this.views[this.out]!.subarray(0, this.pending);
+      this.last = this.last.then(() => this.fs.append(this.path, bytes));
+    }
     this.pending = 0;
     await this.last;
   }
@@ -248,12 +247,11 @@ class WriteBehind {
     await this.last.catch(noop);
   }
 
-  private send(bytes: Uint8Array, reuse: boolean): void {
-    const append = this.last.then(() => this.fs.append(this.path, bytes));
+  private send(buffer: number): void {
+    const append = this.last.then(() => this.fs.append(this.path, this.views[buffer]!));
     this.last = append;
     this.queued.push(append);
-    // Once written, a collecting buffer can collect again.
-    if (reuse) append.then(() => this.spare.push(bytes), noop);
-    else append.catch(noop);
+    // Once written, the buffer can collect again.
+    append.then(() => this.free.push(buffer), noop);
   }
 }

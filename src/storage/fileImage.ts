@@ -5,54 +5,101 @@ import { KeyTable, type KeyHash } from './keyTable';
 import { rememberText } from './utf8';
 import { ValueChecker, ValueReader, type RecordRegistry, type StoredValue } from './valueCodec';
 
-// Per slot: the frame's offset in the file, where its value starts and ends in the image, its length.
-const SLOT_FIELDS = 4;
-
 /**
  * One row per value frame replayed at open (a slot), numbered in file order: where the frame is in
- * the file now, and where its value is in the image. Compaction moves frames but keeps their order.
+ * the file now, its length, and where its value is in the image. Compaction moves frames but keeps
+ * their order. Replay also marks which slots are still the latest frame of their key.
  */
 export class FrameTable {
-  private rows: Float64Array;
+  private offsets: Float64Array;
+  private lengths: Float64Array;
+  // Where each value is in the image, which compaction leaves as it was.
+  private valueStarts: Float64Array;
+  private valueEnds: Float64Array;
+  private latest: Uint8Array;
   private count = 0;
 
   constructor(capacity = 1024) {
-    this.rows = new Float64Array(SLOT_FIELDS * Math.max(Math.ceil(capacity), 1));
+    const rows = Math.max(Math.ceil(capacity), 1);
+    this.offsets = new Float64Array(rows);
+    this.lengths = new Float64Array(rows);
+    this.valueStarts = new Float64Array(rows);
+    this.valueEnds = new Float64Array(rows);
+    this.latest = new Uint8Array(rows);
   }
 
   /** Records the frame at `offset` whose value starts at `valueStart`; returns its slot. */
   add(offset: number, valueStart: number, length: number): number {
-    const at = this.count * SLOT_FIELDS;
-    if (at === this.rows.length) {
-      const grown = new Float64Array(this.rows.length * 2);
-      grown.set(this.rows);
-      this.rows = grown;
-    }
-    this.rows[at] = offset;
-    this.rows[at + 1] = valueStart;
-    this.rows[at + 2] = offset + length - CHECKSUM_SIZE;
-    this.rows[at + 3] = length;
+    const slot = this.count;
+    if (slot === this.offsets.length) this.grow();
+    this.offsets[slot] = offset;
+    this.lengths[slot] = length;
+    this.valueStarts[slot] = valueStart;
+    this.valueEnds[slot] = offset + length - CHECKSUM_SIZE;
+    this.latest[slot] = 1;
     return this.count++;
   }
 
+  /** How many slots there are. */
+  get rowCount(): number {
+    return this.count;
+  }
+
+  /** A later frame replaced or deleted the key of `slot`. */
+  supersede(slot: number): void {
+    this.latest[slot] = 0;
+  }
+
+  /** One byte per slot, 1 where no later frame replaced or deleted its key during replay. */
+  latestSlots(): Uint8Array {
+    return this.latest.subarray(0, this.count);
+  }
+
+  /** Per slot, where its frame is in the file and how long it is; for reading only. */
+  columns(): { offsets: Float64Array; lengths: Float64Array } {
+    return {
+      offsets: this.offsets.subarray(0, this.count),
+      lengths: this.lengths.subarray(0, this.count),
+    };
+  }
+
+  /** After a compaction: every slot's frame is at `offsets[slot]` now. */
+  moveAll(offsets: Float64Array): void {
+    this.offsets.set(offsets);
+  }
+
   offsetOf(slot: number): number {
-    return this.rows[slot * SLOT_FIELDS]!;
+    return this.offsets[slot]!;
   }
 
   move(slot: number, offset: number): void {
-    this.rows[slot * SLOT_FIELDS] = offset;
+    this.offsets[slot] = offset;
   }
 
   valueStartOf(slot: number): number {
-    return this.rows[slot * SLOT_FIELDS + 1]!;
+    return this.valueStarts[slot]!;
   }
 
   valueEndOf(slot: number): number {
-    return this.rows[slot * SLOT_FIELDS + 2]!;
+    return this.valueEnds[slot]!;
   }
 
   lengthOf(slot: number): number {
-    return this.rows[slot * SLOT_FIELDS + 3]!;
+    return this.lengths[slot]!;
+  }
+
+  private grow(): void {
+    const size = 2 * this.offsets.length;
+    const grown = <T extends Float64Array | Uint8Array>(column: T, make: (n: number) => T): T => {
+      const next = make(size);
+      next.set(column);
+      return next;
+    };
+    this.offsets = grown(this.offsets, (n) => new Float64Array(n));
+    this.lengths = grown(this.lengths, (n) => new Float64Array(n));
+    this.valueStarts = grown(this.valueStarts, (n) => new Float64Array(n));
+    this.valueEnds = grown(this.valueEnds, (n) => new Float64Array(n));
+    this.latest = grown(this.latest, (n) => new Uint8Array(n));
   }
 }
 
@@ -169,12 +216,20 @@ export function replayImage(
   const end = walkFrameKeys(bytes, checker, (keyStart, intKey, offset, length) => {
     if (intKey > counter) counter = intKey;
     if (checker.remaining === 0) {
-      if (table.delete(keyStart)) dead++;
+      const removed = table.delete(keyStart);
+      if (removed >= 0) {
+        frames.supersede(removed);
+        dead++;
+      }
       return;
     }
     const start = checker.position;
     checker.check();
-    if (table.set(keyStart, frames.add(offset, start, length))) dead++;
+    const replaced = table.set(keyStart, frames.add(offset, start, length));
+    if (replaced >= 0) {
+      frames.supersede(replaced);
+      dead++;
+    }
   });
   return { index: new KeyIndex(undefined, { image, table }), counter, dead, end };
 }

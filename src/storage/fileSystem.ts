@@ -9,8 +9,11 @@ export interface FileSystem {
   size(path: string): Promise<number>;
   /** The whole file as new bytes that the caller owns: a store keeps them while it is open. */
   readAll(path: string): Promise<Uint8Array>;
-  /** Up to `length` bytes from `offset`; fewer when the file ends first. */
-  readRange(path: string, offset: number, length: number): Promise<Uint8Array>;
+  /**
+   * Reads the bytes from `offset` into `into`, as many as it holds; returns how many were read,
+   * fewer when the file ends first. The caller keeps and reuses `into`.
+   */
+  readInto(path: string, offset: number, into: Uint8Array): Promise<number>;
   /** Appends with a single write; creates the file when missing. */
   append(path: string, bytes: Uint8Array): Promise<void>;
   /** Creates or replaces the file. */

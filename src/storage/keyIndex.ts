@@ -10,6 +10,15 @@ export interface Entry {
   readonly length: number;
 }
 
+/**
+ * The latest frame of every key: entries in no particular order, and one byte per slot of the file
+ * image, 1 where a key's latest frame is still on that slot. Both are for reading only.
+ */
+export interface FileFrames {
+  entries: Entry[];
+  slots: Uint8Array;
+}
+
 // Above this many new keys in one batch the order is rebuilt once instead of inserting key by key.
 const BATCH_REBUILD = 64;
 
@@ -101,19 +110,17 @@ export class KeyIndex {
     this.map.forEach((frame, key) => visit(key, frame));
   }
 
-  /** The frame of every key: its entry, or its slot while it is still on one; in no particular order. */
-  frames(): { entries: Entry[]; slots: number[] } {
+  /** The frame of every key: its entry, or a mark on its slot while it is still on one. */
+  frames(): FileFrames {
     const entries: Entry[] = [];
-    const slots: number[] = [];
-    if (this.table !== undefined) {
-      // The entries made from the table so far keep their place in its slots.
-      this.table.forEachRow((row) => slots.push(row));
-    } else {
-      this.map.forEach((frame) => {
-        if (typeof frame === 'number') slots.push(frame);
-        else entries.push(frame);
-      });
-    }
+    // Nothing has changed since the replay while the table is there, and the entries made from
+    // it so far keep their place in its slots.
+    if (this.table !== undefined) return { entries, slots: this.image!.frames.latestSlots() };
+    const slots = new Uint8Array(this.image?.frames.rowCount ?? 0);
+    this.map.forEach((frame) => {
+      if (typeof frame === 'number') slots[frame] = 1;
+      else entries.push(frame);
+    });
     return { entries, slots };
   }
 

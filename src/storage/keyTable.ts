@@ -74,8 +74,8 @@ export class KeyTable {
     return this.live;
   }
 
-  /** Makes `row` the latest frame of the key at `keyStart`; true when it replaced a live frame. */
-  set(keyStart: number, row: number): boolean {
+  /** Makes `row` the latest frame of the key at `keyStart`; returns the row it replaced, or -1. */
+  set(keyStart: number, row: number): number {
     const end = keyEnd(this.bytes, keyStart);
     const h = this.hash(this.bytes, keyStart, end);
     if (row > this.lastRow) this.lastRow = row;
@@ -91,20 +91,22 @@ export class KeyTable {
       b[at + 2] = h;
       this.used++;
     }
-    const replaced = this.buckets[at]! >= 0;
-    if (!replaced) this.live++;
+    const replaced = this.buckets[at]!;
+    if (replaced < 0) this.live++;
     this.buckets[at] = row;
-    return replaced;
+    return Math.max(replaced, -1);
   }
 
-  /** Deletes the key at `keyStart`; true when it had a live frame. */
-  delete(keyStart: number): boolean {
+  /** Deletes the key at `keyStart`; returns the row of its live frame, or -1 when it had none. */
+  delete(keyStart: number): number {
     const end = keyEnd(this.bytes, keyStart);
     const at = this.find(this.bytes, keyStart, end, this.hash(this.bytes, keyStart, end));
-    if (at < 0 || this.buckets[at]! < 0) return false;
+    if (at < 0) return -1;
+    const row = this.buckets[at]!;
+    if (row < 0) return -1;
     this.buckets[at] = GONE;
     this.live--;
-    return true;
+    return row;
   }
 
   /** The frame row of `key`, or -1 when it is absent. */
@@ -142,12 +144,6 @@ export class KeyTable {
       const at = bucketOf[row]!;
       if (at >= 0) visit(frameKey(this.bytes, b[at + 1]!), row);
     }
-  }
-
-  /** The frame row of every live key, in no particular order. */
-  forEachRow(visit: (row: number) => void): void {
-    const b = this.buckets;
-    for (let at = 0; at < b.length; at += BUCKET) if (b[at]! >= 0) visit(b[at]!);
   }
 
   /** The bucket of the key key[start, end), or -1 - the free bucket where it would go. */

@@ -1,4 +1,4 @@
-import type { Entry, KeyIndex } from './keyIndex';
+import type { Entry, FileFrames, KeyIndex } from './keyIndex';
 import type { Key } from './keys';
 
 /** One key's share of a write call: its new latest frame, or null for a deletion. */
@@ -58,14 +58,14 @@ export class PendingWrites {
    * The latest frame in the file of every key: settled index entries and slots, plus the file's
    * frame of pending keys (always an entry: a write takes its key off its slot first).
    */
-  fileFrames(index: KeyIndex): { entries: Entry[]; slots: number[] } {
+  fileFrames(index: KeyIndex): FileFrames {
     // Nothing pending: no key's frame needs looking up, which would make the index build its keys.
     if (this.byKey.size === 0) return index.frames();
     const entries: Entry[] = [];
-    const slots: number[] = [];
+    const slots = new Uint8Array(index.loadedFrom?.frames.rowCount ?? 0);
     index.forEachFrame((key, frame) => {
       if (this.byKey.has(key)) return;
-      if (typeof frame === 'number') slots.push(frame);
+      if (typeof frame === 'number') slots[frame] = 1;
       else entries.push(frame);
     });
     for (const state of this.byKey.values()) if (state.base !== null) entries.push(state.base);

@@ -573,11 +573,11 @@ describe.each(fileSystems)('Store on the %s file system', (_, setUp) => {
         await store.put(1, 'replaced');
       });
       let store = await openTracked();
-      const readRange = h.fs.readRange.bind(h.fs);
-      const spy = jest.spyOn(h.fs, 'readRange').mockImplementation(async (...args) => {
-        const bytes = await readRange(...args);
+      const readInto = h.fs.readInto.bind(h.fs);
+      const spy = jest.spyOn(h.fs, 'readInto').mockImplementation(async (...args) => {
+        const count = await readInto(...args);
         store.get('b');
-        return bytes;
+        return count;
       });
       await store.compact();
       spy.mockRestore();

@@ -1,4 +1,5 @@
-import { copyFrames, shouldCompact } from './compaction';
+import { copyRuns, shouldCompact } from './compaction';
+import { planCopy, type FrameColumns } from './copyPlan';
 import { StoreClosedError } from './errors';
 import { replayImage } from './fileImage';
 import type { FileLock, FileSystem } from './fileSystem';
@@ -341,40 +342,16 @@ export class Store {
     const { entries, slots } = this.pending.fileFrames(this.index);
     const table = this.index.loadedFrom?.frames;
     entries.sort((a, b) => a.offset - b.offset);
-    const slotOrder = fileOrder(slots);
-    const count = entries.length + slotOrder.length;
-    const offsets = new Float64Array(count);
-    const lengths = new Float64Array(count);
-    // Per frame: its slot, or ~i for the i-th entry.
-    const sources = new Int32Array(count);
-    let e = 0;
-    let s = 0;
-    for (let i = 0; i < count; i++) {
-      const entry = e < entries.length ? entries[e]! : undefined;
-      if (s < slotOrder.length) {
-        const slot = slotOrder[s]!;
-        const offset = table!.offsetOf(slot);
-        if (entry === undefined || offset < entry.offset) {
-          sources[i] = slot;
-          offsets[i] = offset;
-          lengths[i] = table!.lengthOf(slot);
-          s++;
-          continue;
-        }
-      }
-      sources[i] = ~e;
-      offsets[i] = entry!.offset;
-      lengths[i] = entry!.length;
-      e++;
-    }
-    const moved = await copyFrames(this.fs, this.paths.data, this.paths.temp, { offsets, lengths });
+    const plan = planCopy(table?.columns() ?? NO_FRAMES, slots, {
+      offsets: Float64Array.from(entries, (entry) => entry.offset),
+      lengths: Float64Array.from(entries, (entry) => entry.length),
+    });
+    await copyRuns(this.fs, this.paths.data, this.paths.temp, plan.runs);
     await this.fs.rename(this.paths.temp, this.paths.data);
-    for (let i = 0; i < count; i++) {
-      const source = sources[i]!;
-      if (source >= 0) table!.move(source, moved[i]!);
-      else entries[~source]!.offset = moved[i]!;
-    }
-    this.offset = count === 0 ? 0 : moved[count - 1]! + lengths[count - 1]!;
+    // An entry still on a slot moves by moving its slot, so the slots move first.
+    table?.moveAll(plan.slotOffsets);
+    for (let e = 0; e < entries.length; e++) entries[e]!.offset = plan.entryOffsets[e]!;
+    this.offset = plan.size;
     this.dead = 0;
     this.tailDirty = false;
   }
@@ -390,19 +367,7 @@ export class Store {
   }
 }
 
-/**
- * The slots in ascending order, which is file order. Slots are small distinct integers, so marking
- * them and reading the marks back beats a sort.
- */
-function fileOrder(slots: readonly number[]): Int32Array {
-  let last = -1;
-  for (const slot of slots) if (slot > last) last = slot;
-  const marked = new Uint8Array(last + 1);
-  for (const slot of slots) marked[slot] = 1;
-  const order = new Int32Array(slots.length);
-  for (let slot = 0, n = 0; slot <= last; slot++) if (marked[slot] === 1) order[n++] = slot;
-  return order;
-}
+const NO_FRAMES: FrameColumns = { offsets: new Float64Array(0), lengths: new Float64Array(0) };
 
 async function chooseDataFile(
   fs: FileSystem,

@@ -25,13 +25,14 @@ export class ExpoFileSystem implements FileSystem {
     return new File(path).bytes();
   }
 
-  async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
+  async readInto(path: string, offset: number, into: Uint8Array): Promise<number> {
     const handle = new File(path).open(FileMode.ReadOnly);
     try {
-      const available = Math.max(0, Math.min(length, (handle.size ?? 0) - offset));
-      if (available === 0) return new Uint8Array(0);
+      const available = Math.max(0, Math.min(into.length, (handle.size ?? 0) - offset));
+      if (available === 0) return 0;
       handle.offset = offset;
-      return handle.readBytes(available);
+      into.set(handle.readBytes(available));
+      return available;
     } finally {
       handle.close();
     }
@@ -55,7 +56,8 @@ export class ExpoFileSystem implements FileSystem {
       await this.writeAll(path, new Uint8Array(0));
       return;
     }
-    const prefix = await this.readRange(path, 0, length);
+    const prefix = new Uint8Array(length);
+    await this.readInto(path, 0, prefix);
     const aside = `${path}.cut`;
     await this.writeAll(aside, prefix);
     await this.rename(aside, path);

@@ -59,10 +59,15 @@ export class MemoryFileSystem implements FileSystem {
     return file.bytes.slice(0, file.size);
   }
 
-  async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
+  async readInto(path: string, offset: number, into: Uint8Array): Promise<number> {
     this.trip('read', path);
     const file = this.file(path);
-    return file.bytes.slice(Math.min(offset, file.size), Math.min(offset + length, file.size));
+    const bytes = file.bytes.subarray(
+      Math.min(offset, file.size),
+      Math.min(offset + into.length, file.size),
+    );
+    into.set(bytes);
+    return bytes.length;
   }
 
   async append(path: string, bytes: Uint8Array): Promise<void> {

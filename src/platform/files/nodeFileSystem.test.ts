@@ -20,6 +20,11 @@ describe('NodeFileSystem', () => {
     await rm(dir, { recursive: true, force: true });
   });
 
+  async function readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
+    const into = new Uint8Array(length);
+    return into.subarray(0, await fs.readInto(path, offset, into));
+  }
+
   describe('lock', () => {
     it('writes our pid into a lock file created exclusively and removes it on release', async () => {
       const path = join(dir, 'a.lock');
@@ -56,14 +61,14 @@ describe('NodeFileSystem', () => {
     await fs.truncate(path, 1);
     await fs.append(path, Uint8Array.of(4));
     expect(await fs.readAll(path)).toEqual(Uint8Array.of(1, 4));
-    expect(await fs.readRange(path, 1, 10)).toEqual(Uint8Array.of(4));
+    expect(await readRange(path, 1, 10)).toEqual(Uint8Array.of(4));
 
     await fs.writeAll(`${path}c`, Uint8Array.of(9));
     await fs.append(`${path}c`, Uint8Array.of(8));
     await fs.rename(`${path}c`, path);
     await fs.append(path, Uint8Array.of(7));
     expect(await fs.readAll(path)).toEqual(Uint8Array.of(9, 8, 7));
-    expect(await fs.readRange(path, 0, 2)).toEqual(Uint8Array.of(9, 8));
+    expect(await readRange(path, 0, 2)).toEqual(Uint8Array.of(9, 8));
 
     await fs.remove(path);
     await fs.remove(path);
@@ -75,9 +80,9 @@ describe('NodeFileSystem', () => {
   it('reads fewer bytes at the end of the file and none past it', async () => {
     const path = join(dir, 'r.kvs');
     await fs.writeAll(path, Uint8Array.of(1, 2, 3));
-    expect(await fs.readRange(path, 2, 64_000)).toEqual(Uint8Array.of(3));
-    expect(await fs.readRange(path, 3, 10)).toEqual(new Uint8Array(0));
-    await expect(fs.readRange(join(dir, 'missing'), 0, 1)).rejects.toThrow(/ENOENT/);
+    expect(await readRange(path, 2, 64_000)).toEqual(Uint8Array.of(3));
+    expect(await readRange(path, 3, 10)).toEqual(new Uint8Array(0));
+    await expect(readRange(join(dir, 'missing'), 0, 1)).rejects.toThrow(/ENOENT/);
     await fs.closeFile(path);
   });
 
@@ -99,14 +104,14 @@ describe('NodeFileSystem', () => {
       const path = join(dir, 'data.kvs');
       if (existed) {
         await fs.append(path, Uint8Array.of(1, 2, 3));
-        expect(await fs.readRange(path, 0, 3)).toEqual(Uint8Array.of(1, 2, 3));
+        expect(await readRange(path, 0, 3)).toEqual(Uint8Array.of(1, 2, 3));
       }
       await fs.writeAll(`${path}c`, Uint8Array.of(9));
 
       await fs.rename(`${path}c`, path);
 
       expect(await fs.exists(`${path}c`)).toBe(false);
-      expect(await fs.readRange(path, 0, 10)).toEqual(Uint8Array.of(9));
+      expect(await readRange(path, 0, 10)).toEqual(Uint8Array.of(9));
       await fs.append(path, Uint8Array.of(8));
       expect(await readFile(path)).toEqual(Buffer.of(9, 8));
       await fs.closeFile(path);

@@ -1,5 +1,4 @@
-import { promises as fsp } from 'node:fs';
-import type { FileHandle } from 'node:fs/promises';
+import { closeSync, openSync, promises as fsp, readSync, writeSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { StoreLockedError, type FileLock, type FileSystem } from '@/storage';
@@ -9,12 +8,15 @@ import { StoreLockedError, type FileLock, type FileSystem } from '@/storage';
 const heldLocks = new Set<string>();
 
 /**
- * node:fs for tests, tools and benchmarks. Appends and range reads go through handles kept open per
- * path (one system call per write instead of open, write, close); a rename or removal drops them.
+ * node:fs for tests, tools and benchmarks. Appends and range reads go through descriptors kept open
+ * per path (one system call per write instead of open, write, close); a rename or removal drops
+ * them. Both are synchronous system calls: tools, tests and benchmarks have no screen to keep
+ * responsive, and a small read or write handed to the thread pool costs more in the round trip than
+ * in the copy, which made compaction's many 64 000-byte buffers twice as slow.
  */
 export class NodeFileSystem implements FileSystem {
-  private readonly appenders = new Map<string, Promise<FileHandle>>();
-  private readonly readers = new Map<string, Promise<FileHandle>>();
+  private readonly appenders = new Map<string, number>();
+  private readonly readers = new Map<string, number>();
 
   async ensureDir(dir: string): Promise<void> {
     await fsp.mkdir(dir, { recursive: true });
@@ -39,24 +41,22 @@ export class NodeFileSystem implements FileSystem {
     return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
   }
 
-  async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
-    const handle = await this.handle(this.readers, path, 'r');
-    const out = new Uint8Array(length);
+  async readInto(path: string, offset: number, into: Uint8Array): Promise<number> {
+    const fd = this.descriptor(this.readers, path, 'r');
     let filled = 0;
-    while (filled < length) {
-      const { bytesRead } = await handle.read(out, filled, length - filled, offset + filled);
+    while (filled < into.length) {
+      const bytesRead = readSync(fd, into, filled, into.length - filled, offset + filled);
       if (bytesRead === 0) break;
       filled += bytesRead;
     }
-    return filled === length ? out : out.subarray(0, filled);
+    return filled;
   }
 
   async append(path: string, bytes: Uint8Array): Promise<void> {
-    const handle = await this.handle(this.appenders, path, 'a');
+    const fd = this.descriptor(this.appenders, path, 'a');
     let written = 0;
     while (written < bytes.length) {
-      const result = await handle.write(bytes, written, bytes.length - written);
-      written += result.bytesWritten;
+      written += writeSync(fd, bytes, written, bytes.length - written);
     }
   }
 
@@ -90,16 +90,12 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async closeFile(path: string): Promise<void> {
-    const handles = [this.appenders.get(path), this.readers.get(path)];
-    this.appenders.delete(path);
-    this.readers.delete(path);
-    await Promise.all(
-      handles.map(async (pending) => {
-        if (pending === undefined) return;
-        const handle = await pending.catch(() => undefined);
-        await handle?.close();
-      }),
-    );
+    for (const descriptors of [this.appenders, this.readers]) {
+      const fd = descriptors.get(path);
+      if (fd === undefined) continue;
+      descriptors.delete(path);
+      closeSync(fd);
+    }
   }
 
   /** A lock file created exclusively, holding our pid; one whose process is gone is taken over. */
@@ -128,21 +124,14 @@ export class NodeFileSystem implements FileSystem {
     throw new StoreLockedError(path);
   }
 
-  private handle(
-    cache: Map<string, Promise<FileHandle>>,
-    path: string,
-    flags: 'a' | 'r',
-  ): Promise<FileHandle> {
-    let handle = cache.get(path);
-    if (handle === undefined) {
-      handle = fsp.open(path, flags);
-      cache.set(path, handle);
-      // A failed open is not kept: the next call tries again.
-      handle.catch(() => {
-        if (cache.get(path) === handle) cache.delete(path);
-      });
+  private descriptor(descriptors: Map<string, number>, path: string, flags: 'a' | 'r'): number {
+    let fd = descriptors.get(path);
+    if (fd === undefined) {
+      // A failed open throws before anything is kept: the next call tries again.
+      fd = openSync(path, flags);
+      descriptors.set(path, fd);
     }
-    return handle;
+    return fd;
   }
 }
 

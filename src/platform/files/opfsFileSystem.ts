@@ -27,9 +27,11 @@ export class OpfsFileSystem implements FileSystem {
     return new Uint8Array(await file.arrayBuffer());
   }
 
-  async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
+  async readInto(path: string, offset: number, into: Uint8Array): Promise<number> {
     const file = await (await this.requireFile(path)).getFile();
-    return new Uint8Array(await file.slice(offset, offset + length).arrayBuffer());
+    const bytes = new Uint8Array(await file.slice(offset, offset + into.length).arrayBuffer());
+    into.set(bytes);
+    return bytes.length;
   }
 
   async append(path: string, bytes: Uint8Array): Promise<void> {
