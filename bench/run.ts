@@ -1,16 +1,8 @@
 // npm run bench: times the store engine against the floors of the same work on this machine and
 // fails when a case misses its target. Not part of npm test.
 
-import {
-  copyFile,
-  type FileHandle,
-  mkdir,
-  mkdtemp,
-  open,
-  readFile,
-  rm,
-  writeFile,
-} from 'node:fs/promises';
+import { closeSync, openSync, write } from 'node:fs';
+import { copyFile, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { arch, cpus, platform, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -227,12 +219,17 @@ async function benchPuts(root: string): Promise<Row> {
       },
       cleanup: (store: Store) => store.close(),
     }),
+    // The call the file adapter makes for an append, with nothing around it.
     timed({
-      prepare: async () => open(join(await freshDir(), 'raw.kvs'), 'a'),
-      run: async (handle: FileHandle) => {
-        for (const frame of raw) await handle.write(frame);
+      prepare: async () => openSync(join(await freshDir(), 'raw.kvs'), 'a'),
+      run: async (fd: number) => {
+        for (const frame of raw) {
+          await new Promise((done, fail) =>
+            write(fd, frame, (error) => (error ? fail(error) : done(fd))),
+          );
+        }
       },
-      cleanup: (handle: FileHandle) => handle.close(),
+      cleanup: async (fd: number) => closeSync(fd),
     }),
   ]);
   return {

@@ -10,22 +10,25 @@ import { RecordRegistry, ValueWriter } from './valueCodec';
 const SIZE = COMPACTION_BUFFER_SIZE;
 
 /**
- * The memory file system with reads and appends that finish a few turns later and out of order,
- * so that a copy really has several of them under way. Records what was asked of it and can cut
- * one read short, or fail one read or one append.
+ * The memory file system with reads, appends and writes that finish a few turns later and out of
+ * order, so that a copy really has several of them under way. Records what was asked of it and can
+ * cut one read short, or fail one read or one write.
  */
 class SlowFiles implements FileSystem {
   readonly inner = new MemoryFileSystem();
   readonly readStarts: number[] = [];
   readonly readLengths: number[] = [];
   readonly appendSizes: number[] = [];
-  /** Reads and appends started and not yet finished. */
+  /** The writes at an offset, in the order they were asked for, and those that finished. */
+  readonly writes: { offset: number; length: number }[] = [];
+  readonly written: { offset: number; length: number }[] = [];
+  /** Reads, appends and writes started and not yet finished. */
   running = 0;
-  mostAppending = 0;
+  mostWriting = 0;
   shortRead: { call: number; bytes: number } | undefined;
   failRead: number | undefined;
-  failAppend: number | undefined;
-  private appending = 0;
+  failWrite: number | undefined;
+  private writing = 0;
   private turns = 0;
 
   async readInto(path: string, offset: number, into: Uint8Array): Promise<number> {
@@ -40,16 +43,22 @@ class SlowFiles implements FileSystem {
   }
 
   async append(path: string, bytes: Uint8Array): Promise<void> {
-    const call = this.appendSizes.length;
     this.appendSizes.push(bytes.length);
-    this.mostAppending = Math.max(this.mostAppending, ++this.appending);
+    await this.slowly(() => this.inner.append(path, bytes));
+  }
+
+  async writeAt(path: string, offset: number, bytes: Uint8Array): Promise<void> {
+    const call = this.writes.length;
+    this.writes.push({ offset, length: bytes.length });
+    this.mostWriting = Math.max(this.mostWriting, ++this.writing);
     try {
       await this.slowly(async () => {
-        if (call === this.failAppend) throw new Error(`injected append failure on ${path}`);
-        await this.inner.append(path, bytes);
+        if (call === this.failWrite) throw new Error(`injected write failure on ${path}`);
+        await this.inner.writeAt(path, offset, bytes);
       });
+      this.written.push({ offset, length: bytes.length });
     } finally {
-      this.appending--;
+      this.writing--;
     }
   }
 
@@ -171,7 +180,7 @@ describe('copyRuns', () => {
     ],
     ['no frames', [[false, 500]]],
   ])(
-    'copies %s byte for byte, reading forward in whole buffers and appending them in order',
+    'copies %s byte for byte, reading forward in whole buffers and writing whole buffers in place',
     async (_, parts) => {
       const fs = new SlowFiles();
       const { file, offsets, lengths, live } = layout(parts);
@@ -185,10 +194,11 @@ describe('copyRuns', () => {
       expect(fs.readLengths.every((length) => length === SIZE)).toBe(true);
       expect(fs.readStarts).toEqual([...fs.readStarts].sort((a, b) => a - b));
       expect(new Set(fs.readStarts).size).toBe(fs.readStarts.length);
-      const sizes = fs.appendSizes;
+      const sizes = fs.writes.map((write) => write.length);
       expect(sizes.slice(0, -1).every((size) => size === SIZE)).toBe(true);
+      expect(fs.writes.map((write) => write.offset)).toEqual(sizes.map((_, i) => i * SIZE));
       expect(sizes.reduce((a, b) => a + b, 0)).toBe(live.length);
-      expect(fs.mostAppending).toBeLessThanOrEqual(1);
+      expect(fs.mostWriting).toBeLessThanOrEqual(4);
       expect(fs.running).toBe(0);
     },
   );
@@ -230,14 +240,14 @@ describe('copyRuns', () => {
       /injected read failure/,
     ],
     [
-      'an append in the middle fails',
+      'a write in the middle fails',
       (fs) => {
-        fs.failAppend = 1;
+        fs.failWrite = 1;
       },
-      /injected append failure/,
+      /injected write failure/,
     ],
   ])(
-    'fails when %s, with nothing still running and only whole appends before the fault',
+    'fails when %s, with nothing still running and every finished write in its place',
     async (_, fault, message) => {
       const fs = new SlowFiles();
       await fs.writeAll('/d/n.kvs', big.file);
@@ -247,11 +257,29 @@ describe('copyRuns', () => {
 
       expect(fs.running).toBe(0);
       const copied = fs.inner.peek('/d/n.kvsc')!;
-      expect(firstDifference(copied, big.live.subarray(0, copied.length))).toBe(-1);
-      expect(copied.length % SIZE).toBe(0);
-      if (fs.failAppend !== undefined) expect(fs.appendSizes).toHaveLength(fs.failAppend + 1);
+      for (const { offset, length } of fs.written) {
+        const end = offset + length;
+        expect(firstDifference(copied.subarray(offset, end), big.live.subarray(offset, end))).toBe(
+          -1,
+        );
+      }
+      // A failed write stops the copy: no write starts once the failure is seen.
+      if (fs.failWrite !== undefined) {
+        expect(fs.writes.length).toBeLessThanOrEqual(fs.failWrite + 4);
+      }
     },
   );
+
+  it('keeps several writes under way at once', async () => {
+    const fs = new SlowFiles();
+    const { file, offsets, lengths, live } = layout(
+      Array.from({ length: 20 }, () => [true, SIZE] as const),
+    );
+    await fs.writeAll('/d/n.kvs', file);
+    await copy(fs, { offsets, lengths });
+    expect(firstDifference(fs.inner.peek('/d/n.kvsc'), live)).toBe(-1);
+    expect(fs.mostWriting).toBeGreaterThan(1);
+  });
 });
 
 describe('a compaction under way', () => {
@@ -293,7 +321,7 @@ describe('a compaction under way', () => {
     const file = fs.inner.peek(data)!;
     expect(store.writeOffset).toBe(file.length);
     expect(store.deletedEntries).toBe(2);
-    expect(fs.appendSizes.length).toBeGreaterThan(4);
+    expect(fs.writes.length).toBeGreaterThan(4);
     expected.set('k0', 'newer');
     expected.delete('k1');
     expected.set('late', true);

@@ -3,13 +3,13 @@ import type { FileSystem } from './fileSystem';
 /** Size of the read and the write buffer that frames are copied through. */
 export const COMPACTION_BUFFER_SIZE = 64_000;
 
-// How many buffers may be read ahead of the copy, and how many full write buffers may wait for
-// their append. Compaction waits on the disk, not the CPU, so the copy keeps a few of each going.
+// How many buffers may be read ahead of the copy, and how many full write buffers may be under way
+// to the disk. Compaction waits on the disk, not the CPU, so the copy keeps a few of each going.
 const READS_AHEAD = 8;
 const WRITES_BEHIND = 4;
 
 // Every buffer of a copy lives in one arena: the read buffers (one per read under way, plus the
-// window being copied) and the write buffers (one per append under way, plus the one collecting).
+// window being copied) and the write buffers (one per write under way, plus the one collecting).
 // Bytes then move from a read buffer to a write buffer with copyWithin, with no view made per run.
 const READ_BUFFERS = READS_AHEAD + 1;
 const WRITE_BUFFERS = WRITES_BEHIND + 2;
@@ -180,17 +180,20 @@ class ReadAhead {
 }
 
 /**
- * Collects bytes in a buffer of COMPACTION_BUFFER_SIZE and appends it whenever it is full, and once
- * at the end. Appends run one after another in order; the copy goes on while up to WRITES_BEHIND
- * of them wait. After a failed append no later one runs.
+ * Collects bytes in a buffer of COMPACTION_BUFFER_SIZE and writes it whenever it is full, and once
+ * at the end. The copy's layout is known as it goes, so each buffer is written at its offset and up
+ * to WRITES_BEHIND writes run at once. After a failed write no later one starts.
  */
 class WriteBehind {
   private readonly views: Uint8Array[];
   private readonly free: number[] = [];
-  private out: number;
+  private out = 0;
   private pending = 0;
-  private readonly queued: Promise<void>[] = [];
-  private last: Promise<void> = Promise.resolve();
+  // Where the next buffer goes in the copy.
+  private written = 0;
+  // Writes not yet waited for, oldest first; they never reject, a failure is kept instead.
+  private readonly writes: Promise<void>[] = [];
+  private failure: { error: unknown } | undefined;
 
   constructor(
     private readonly fs: FileSystem,
@@ -202,10 +205,9 @@ class WriteBehind {
       arena.subarray(base + i * COMPACTION_BUFFER_SIZE, base + (i + 1) * COMPACTION_BUFFER_SIZE),
     );
     for (let i = WRITE_BUFFERS - 1; i > 0; i--) this.free.push(i);
-    this.out = 0;
   }
 
-  /** Copies `length` bytes at `from` in the arena, appending each buffer that fills up. */
+  /** Copies `length` bytes at `from` in the arena, writing each buffer that fills up. */
   take(from: number, length: number): void {
     let at = from;
     let left = length;
@@ -217,7 +219,7 @@ class WriteBehind {
       at += n;
       left -= n;
       if (this.pending === COMPACTION_BUFFER_SIZE) {
-        this.send(this.out);
+        this.send(this.out, COMPACTION_BUFFER_SIZE);
         this.out = this.free.pop()!;
         this.pending = 0;
       }
@@ -225,33 +227,47 @@ class WriteBehind {
   }
 
   /**
-   * undefined when the next window may be taken: fewer than WRITES_BEHIND appends are waiting and
-   * a buffer is free. Otherwise the oldest append, to wait for.
+   * undefined when the next window may be taken: fewer than WRITES_BEHIND writes are under way,
+   * so a buffer is free. Otherwise the oldest write, to wait for. Throws once a write has failed.
    */
   room(): Promise<void> | undefined {
-    if (this.queued.length < WRITES_BEHIND && this.free.length > 0) return undefined;
-    return this.queued.shift() ?? this.last;
+    this.throwIfFailed();
+    if (this.writes.length < WRITES_BEHIND) return undefined;
+    return this.writes.shift()!.then(() => this.throwIfFailed());
   }
 
   async flush(): Promise<void> {
-    if (this.pending > 0) {
-      const bytes = this.views[this.out]!.subarray(0, this.pending);
-      this.last = this.last.then(() => this.fs.append(this.path, bytes));
-    }
+    if (this.pending > 0) this.send(this.out, this.pending);
     this.pending = 0;
-    await this.last;
+    await Promise.all(this.writes.splice(0));
+    this.throwIfFailed();
   }
 
-  /** Waits for the appends still under way; a failure has already been reported or no longer matters. */
+  /** Waits for the writes still under way; a failure has already been reported or no longer matters. */
   async settle(): Promise<void> {
-    await this.last.catch(noop);
+    await Promise.all(this.writes);
   }
 
-  private send(buffer: number): void {
-    const append = this.last.then(() => this.fs.append(this.path, this.views[buffer]!));
-    this.last = append;
-    this.queued.push(append);
-    // Once written, the buffer can collect again.
-    append.then(() => this.free.push(buffer), noop);
+  private send(buffer: number, length: number): void {
+    if (this.failure !== undefined) return;
+    const bytes =
+      length === COMPACTION_BUFFER_SIZE
+        ? this.views[buffer]!
+        : this.views[buffer]!.subarray(0, length);
+    const write = this.fs.writeAt(this.path, this.written, bytes).then(
+      // Once written, the buffer can collect again.
+      () => {
+        this.free.push(buffer);
+      },
+      (error: unknown) => {
+        this.failure ??= { error };
+      },
+    );
+    this.written += length;
+    this.writes.push(write);
+  }
+
+  private throwIfFailed(): void {
+    if (this.failure !== undefined) throw this.failure.error;
   }
 }

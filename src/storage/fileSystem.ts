@@ -16,6 +16,11 @@ export interface FileSystem {
   readInto(path: string, offset: number, into: Uint8Array): Promise<number>;
   /** Appends with a single write; creates the file when missing. */
   append(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Writes `bytes` at `offset` of an existing file, which grows as needed. Writes to different
+   * ranges of a file may be under way at the same time.
+   */
+  writeAt(path: string, offset: number, bytes: Uint8Array): Promise<void>;
   /** Creates or replaces the file. */
   writeAll(path: string, bytes: Uint8Array): Promise<void>;
   truncate(path: string, length: number): Promise<void>;

@@ -930,7 +930,7 @@ describe('Store when the file system fails', () => {
       ['reading the data file', () => fs.failNext('read', { path: '.kvs' })],
       [
         'writing the compaction file',
-        () => fs.failNext('append', { path: '.kvsc', afterBytes: 10 }),
+        () => fs.failNext('writeAt', { path: '.kvsc', afterBytes: 10 }),
       ],
       ['renaming it', () => fs.failNext('rename')],
     ])('leaves the data file and the index as they were when %s fails', async (_, fault) => {

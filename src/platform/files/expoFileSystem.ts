@@ -44,6 +44,16 @@ export class ExpoFileSystem implements FileSystem {
     file.write(bytes, { append: true });
   }
 
+  async writeAt(path: string, offset: number, bytes: Uint8Array): Promise<void> {
+    const handle = new File(path).open(FileMode.ReadWrite);
+    try {
+      handle.offset = offset;
+      handle.writeBytes(bytes);
+    } finally {
+      handle.close();
+    }
+  }
+
   async writeAll(path: string, bytes: Uint8Array): Promise<void> {
     const file = new File(path);
     if (!file.exists) file.create();

@@ -1,11 +1,12 @@
 import { StoreLockedError, type FileLock, type FileSystem } from '@/storage';
 
-export type FaultOperation = 'append' | 'writeAll' | 'read' | 'truncate' | 'rename' | 'remove';
+export type FaultOperation =
+  'append' | 'writeAt' | 'writeAll' | 'read' | 'truncate' | 'rename' | 'remove';
 
 export interface FaultOptions {
   /** Only a path ending with this text trips the fault (e.g. '.kvsc'). */
   path?: string;
-  /** For append and writeAll: write this many bytes of the call before failing. */
+  /** For append, writeAt and writeAll: write this many bytes of the call before failing. */
   afterBytes?: number;
 }
 
@@ -79,6 +80,17 @@ export class MemoryFileSystem implements FileSystem {
     file.bytes.set(bytes.subarray(0, count), file.size);
     file.size += count;
     if (fault !== undefined) throw faultError('append', path);
+  }
+
+  async writeAt(path: string, offset: number, bytes: Uint8Array): Promise<void> {
+    const fault = this.take('writeAt', path);
+    const file = this.file(path);
+    const count =
+      fault === undefined ? bytes.length : Math.min(fault.afterBytes ?? 0, bytes.length);
+    this.grow(file, offset + count);
+    file.bytes.set(bytes.subarray(0, count), offset);
+    file.size = Math.max(file.size, offset + count);
+    if (fault !== undefined) throw faultError('writeAt', path);
   }
 
   async writeAll(path: string, bytes: Uint8Array): Promise<void> {

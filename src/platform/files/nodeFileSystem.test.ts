@@ -86,6 +86,19 @@ describe('NodeFileSystem', () => {
     await fs.closeFile(path);
   });
 
+  it('writes at offsets, several at once, growing the file, and refuses a missing file', async () => {
+    const path = join(dir, 'c.kvsc');
+    await fs.writeAll(path, Uint8Array.of(9, 9));
+    await Promise.all([
+      fs.writeAt(path, 4, Uint8Array.of(5, 6)),
+      fs.writeAt(path, 1, Uint8Array.of(2, 3, 4)),
+      fs.writeAt(path, 0, Uint8Array.of(1)),
+    ]);
+    expect(await fs.readAll(path)).toEqual(Uint8Array.of(1, 2, 3, 4, 5, 6));
+    await expect(fs.writeAt(join(dir, 'missing'), 0, Uint8Array.of(1))).rejects.toThrow(/ENOENT/);
+    await fs.closeFile(path);
+  });
+
   describe('rename', () => {
     /** Descriptors of this process on files that have been deleted or replaced (Linux only). */
     async function deletedFilesOpen(): Promise<string[]> {

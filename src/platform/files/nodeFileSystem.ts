@@ -1,4 +1,4 @@
-import { closeSync, openSync, promises as fsp, readSync, writeSync } from 'node:fs';
+import { close, open, promises as fsp, read, write } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { StoreLockedError, type FileLock, type FileSystem } from '@/storage';
@@ -8,15 +8,15 @@ import { StoreLockedError, type FileLock, type FileSystem } from '@/storage';
 const heldLocks = new Set<string>();
 
 /**
- * node:fs for tests, tools and benchmarks. Appends and range reads go through descriptors kept open
- * per path (one system call per write instead of open, write, close); a rename or removal drops
- * them. Both are synchronous system calls: tools, tests and benchmarks have no screen to keep
- * responsive, and a small read or write handed to the thread pool costs more in the round trip than
- * in the copy, which made compaction's many 64 000-byte buffers twice as slow.
+ * node:fs for tests, tools and benchmarks. Appends, reads and writes at an offset go through
+ * descriptors kept open per path (one system call per write instead of open, write, close); a
+ * rename or removal drops them. They use the callback functions of node:fs, which cost the main
+ * thread less per call than FileHandle's promises: compaction makes hundreds of them.
  */
 export class NodeFileSystem implements FileSystem {
-  private readonly appenders = new Map<string, number>();
-  private readonly readers = new Map<string, number>();
+  private readonly appenders = new Map<string, Promise<number>>();
+  private readonly readers = new Map<string, Promise<number>>();
+  private readonly writers = new Map<string, Promise<number>>();
 
   async ensureDir(dir: string): Promise<void> {
     await fsp.mkdir(dir, { recursive: true });
@@ -42,10 +42,10 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async readInto(path: string, offset: number, into: Uint8Array): Promise<number> {
-    const fd = this.descriptor(this.readers, path, 'r');
+    const fd = await this.descriptor(this.readers, path, 'r');
     let filled = 0;
     while (filled < into.length) {
-      const bytesRead = readSync(fd, into, filled, into.length - filled, offset + filled);
+      const bytesRead = await readFd(fd, into, filled, offset + filled);
       if (bytesRead === 0) break;
       filled += bytesRead;
     }
@@ -53,11 +53,15 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async append(path: string, bytes: Uint8Array): Promise<void> {
-    const fd = this.descriptor(this.appenders, path, 'a');
+    const fd = await this.descriptor(this.appenders, path, 'a');
     let written = 0;
-    while (written < bytes.length) {
-      written += writeSync(fd, bytes, written, bytes.length - written);
-    }
+    while (written < bytes.length) written += await writeFd(fd, bytes, written, null);
+  }
+
+  async writeAt(path: string, offset: number, bytes: Uint8Array): Promise<void> {
+    const fd = await this.descriptor(this.writers, path, 'r+');
+    let written = 0;
+    while (written < bytes.length) written += await writeFd(fd, bytes, written, offset + written);
   }
 
   async writeAll(path: string, bytes: Uint8Array): Promise<void> {
@@ -90,12 +94,16 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async closeFile(path: string): Promise<void> {
-    for (const descriptors of [this.appenders, this.readers]) {
-      const fd = descriptors.get(path);
-      if (fd === undefined) continue;
-      descriptors.delete(path);
-      closeSync(fd);
-    }
+    const caches = [this.appenders, this.readers, this.writers];
+    const handles = caches.map((cache) => cache.get(path));
+    for (const cache of caches) cache.delete(path);
+    await Promise.all(
+      handles.map(async (pending) => {
+        if (pending === undefined) return;
+        const fd = await pending.catch(() => undefined);
+        if (fd !== undefined) await new Promise<void>((done) => close(fd, () => done()));
+      }),
+    );
   }
 
   /** A lock file created exclusively, holding our pid; one whose process is gone is taken over. */
@@ -124,15 +132,47 @@ export class NodeFileSystem implements FileSystem {
     throw new StoreLockedError(path);
   }
 
-  private descriptor(descriptors: Map<string, number>, path: string, flags: 'a' | 'r'): number {
-    let fd = descriptors.get(path);
+  private descriptor(
+    cache: Map<string, Promise<number>>,
+    path: string,
+    flags: 'a' | 'r' | 'r+',
+  ): Promise<number> {
+    let fd = cache.get(path);
     if (fd === undefined) {
-      // A failed open throws before anything is kept: the next call tries again.
-      fd = openSync(path, flags);
-      descriptors.set(path, fd);
+      fd = new Promise<number>((done, fail) =>
+        open(path, flags, (error, opened) => (error ? fail(error) : done(opened))),
+      );
+      cache.set(path, fd);
+      // A failed open is not kept: the next call tries again.
+      fd.catch(() => {
+        if (cache.get(path) === fd) cache.delete(path);
+      });
     }
     return fd;
   }
+}
+
+/** Reads into bytes[at...] from `position` of the file; resolves with how many bytes it read. */
+function readFd(fd: number, bytes: Uint8Array, at: number, position: number): Promise<number> {
+  return new Promise((done, fail) =>
+    read(fd, bytes, at, bytes.length - at, position, (error, count) =>
+      error ? fail(error) : done(count),
+    ),
+  );
+}
+
+/** Writes bytes[at...] at `position` of the file, or at its end when null; resolves with how many it wrote. */
+function writeFd(
+  fd: number,
+  bytes: Uint8Array,
+  at: number,
+  position: number | null,
+): Promise<number> {
+  return new Promise((done, fail) =>
+    write(fd, bytes, at, bytes.length - at, position, (error, count) =>
+      error ? fail(error) : done(count),
+    ),
+  );
 }
 
 async function readPid(path: string): Promise<number | undefined> {

@@ -9,6 +9,8 @@ interface MovableFileHandle extends FileSystemFileHandle {
 /** Web: the origin-private file system, with Web Locks for the exclusive lock (held across tabs). */
 export class OpfsFileSystem implements FileSystem {
   private root: Promise<FileSystemDirectoryHandle> | undefined;
+  // Per path, the last write at an offset, which the next one waits for.
+  private readonly writesAt = new Map<string, Promise<void>>();
 
   async ensureDir(dir: string): Promise<void> {
     await this.directory(segments(dir), true);
@@ -41,6 +43,26 @@ export class OpfsFileSystem implements FileSystem {
       await stream.seek(size);
       await stream.write(bytes as Uint8Array<ArrayBuffer>);
     });
+  }
+
+  /**
+   * A writable stream works on a copy of the file that replaces it when closed, so two writes under
+   * way at once would each undo the other: writes at an offset to a file run one after another.
+   */
+  writeAt(path: string, offset: number, bytes: Uint8Array): Promise<void> {
+    const write = (this.writesAt.get(path) ?? Promise.resolve()).then(async () => {
+      const handle = await this.requireFile(path);
+      await this.edit(handle, true, async (stream) => {
+        await stream.seek(offset);
+        await stream.write(bytes as Uint8Array<ArrayBuffer>);
+      });
+    });
+    const settled = write.catch(() => {});
+    this.writesAt.set(path, settled);
+    void settled.then(() => {
+      if (this.writesAt.get(path) === settled) this.writesAt.delete(path);
+    });
+    return write;
   }
 
   async writeAll(path: string, bytes: Uint8Array): Promise<void> {
