@@ -22,9 +22,11 @@ export interface CopyPlan {
  * every pass over the frames costs. A frame that starts where the one before ends joins its run.
  */
 export function planCopy(slots: FrameColumns, marks: Uint8Array, entries: FrameColumns): CopyPlan {
+  // Every column is read into a local first: the loop then touches typed arrays only.
   const { offsets, lengths } = slots;
+  const { offsets: entryAt, lengths: entryLengths } = entries;
   const n = Math.min(marks.length, offsets.length);
-  const entryCount = entries.offsets.length;
+  const entryCount = entryAt.length;
   const slotOffsets = offsets.slice();
   const entryOffsets = new Float64Array(entryCount);
   const bounds = new Float64Array(2 * (n + entryCount));
@@ -37,9 +39,9 @@ export function planCopy(slots: FrameColumns, marks: Uint8Array, entries: FrameC
   while (s < n || e < entryCount) {
     let offset: number;
     let length: number;
-    if (e < entryCount && (s === n || entries.offsets[e]! < offsets[s]!)) {
-      offset = entries.offsets[e]!;
-      length = entries.lengths[e]!;
+    if (e < entryCount && (s === n || entryAt[e]! < offsets[s]!)) {
+      offset = entryAt[e]!;
+      length = entryLengths[e]!;
       entryOffsets[e++] = size;
     } else {
       offset = offsets[s]!;
