@@ -188,6 +188,8 @@ class WriteBehind {
   private readonly views: Uint8Array[];
   private readonly free: number[] = [];
   private out = 0;
+  // Where the collecting buffer starts in the arena, and how many bytes it holds.
+  private outAt: number;
   private pending = 0;
   // Where the next buffer goes in the copy.
   private written = 0;
@@ -205,22 +207,30 @@ class WriteBehind {
       arena.subarray(base + i * COMPACTION_BUFFER_SIZE, base + (i + 1) * COMPACTION_BUFFER_SIZE),
     );
     for (let i = WRITE_BUFFERS - 1; i > 0; i--) this.free.push(i);
+    this.outAt = base;
   }
 
   /** Copies `length` bytes at `from` in the arena, writing each buffer that fills up. */
   take(from: number, length: number): void {
+    const pending = this.pending;
+    // Most runs are a few frames and fit in what the buffer has left.
+    if (pending + length < COMPACTION_BUFFER_SIZE) {
+      this.arena.copyWithin(this.outAt + pending, from, from + length);
+      this.pending = pending + length;
+      return;
+    }
     let at = from;
     let left = length;
     while (left > 0) {
       const n = Math.min(left, COMPACTION_BUFFER_SIZE - this.pending);
-      const to = this.base + this.out * COMPACTION_BUFFER_SIZE + this.pending;
-      this.arena.copyWithin(to, at, at + n);
+      this.arena.copyWithin(this.outAt + this.pending, at, at + n);
       this.pending += n;
       at += n;
       left -= n;
       if (this.pending === COMPACTION_BUFFER_SIZE) {
         this.send(this.out, COMPACTION_BUFFER_SIZE);
         this.out = this.free.pop()!;
+        this.outAt = this.base + this.out * COMPACTION_BUFFER_SIZE;
         this.pending = 0;
       }
     }
