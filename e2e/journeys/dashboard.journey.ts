@@ -128,27 +128,47 @@ function scenario(now: Date) {
   };
 }
 
-async function seedUser(ctx: JourneyContext, pinned: boolean) {
-  const { sessions, countLogs, expected } = scenario(new Date());
-  await ctx.seed(
-    await buildStores(async () => {
-      await profile();
-      await StoreService.goalsBox.putAll(
-        [studyGoal, pushUpGoal].map((g) => [g.id, GoalModel.fromEntity(g)]),
-      );
-      await StoreService.sessionsBox.putAll(
-        sessions.map((s) => [s.id, SessionModel.fromEntity(s)]),
-      );
-      await StoreService.countLogsBox.putAll(
-        countLogs.map((c) => [c.id, CountLogModel.fromEntity(c)]),
-      );
-      await StoreService.streaksBox.put(streakKeys.currentStreak, 3);
-      await StoreService.streaksBox.put(streakKeys.longestStreak, 7);
-      if (pinned) await StoreService.setPinnedGoalId(studyGoal.id);
-    }),
-  );
-  return expected;
+interface SeedOptions {
+  pinned?: boolean;
+  /** Entries of the push-up goal from over a year ago, which no figure of today counts. */
+  olderCounts?: number;
+  /**
+   * How many times the count store's frames follow one another in its file, each copy replacing
+   * the one before (joined as bytes: written through the store they would be compacted at once).
+   */
+  countCopies?: number;
 }
+
+/** Seeds the scenario's user; returns the figures to expect and the count store's file as built. */
+async function seedUser(
+  ctx: JourneyContext,
+  { pinned = false, olderCounts = 0, countCopies = 1 }: SeedOptions = {},
+) {
+  const now = new Date();
+  const { sessions, countLogs, expected } = scenario(now);
+  const older = Array.from({ length: olderCounts }, (_, i) =>
+    countLog(`c-old-${i}`, new Date(now.getTime() - (400 + i) * dayMs), 1 + (i % 20)),
+  );
+  const files = await buildStores(async () => {
+    await profile();
+    await StoreService.goalsBox.putAll(
+      [studyGoal, pushUpGoal].map((g) => [g.id, GoalModel.fromEntity(g)]),
+    );
+    await StoreService.sessionsBox.putAll(sessions.map((s) => [s.id, SessionModel.fromEntity(s)]));
+    await StoreService.countLogsBox.putAll(
+      [...older, ...countLogs].map((c) => [c.id, CountLogModel.fromEntity(c)]),
+    );
+    await StoreService.streaksBox.put(streakKeys.currentStreak, 3);
+    await StoreService.streaksBox.put(streakKeys.longestStreak, 7);
+    if (pinned) await StoreService.setPinnedGoalId(studyGoal.id);
+  });
+  const countFile = files[countLogFile]!;
+  files[countLogFile] = Buffer.concat(Array.from({ length: countCopies }, () => countFile));
+  await ctx.seed(files);
+  return { expected, countFile };
+}
+
+const countLogFile = 'vantrel/count_logs.kvs';
 
 const text = (page: Page, value: string) => page.getByText(value, { exact: true });
 
@@ -171,7 +191,7 @@ export const journeys: Journey[] = [
     colorScheme,
     async run(ctx) {
       const { page } = ctx;
-      const expected = await seedUser(ctx, false);
+      const { expected } = await seedUser(ctx);
       await openDashboard(ctx);
 
       await text(page, expected.greeting).waitFor();
@@ -206,9 +226,9 @@ export const journeys: Journey[] = [
     name: 'dashboard: a quick add on a count goal logs it, shows it and stores it',
     async run(ctx) {
       const { page } = ctx;
-      await seedUser(ctx, false);
+      await seedUser(ctx);
       await openDashboard(ctx);
-      const before = await ctx.readFile('vantrel/count_logs.kvs');
+      const before = await ctx.readFile(countLogFile);
       assert.ok(before);
 
       await page.getByTestId('quick-add-goal-pushups-10').click();
@@ -222,7 +242,7 @@ export const journeys: Journey[] = [
       // The message goes after one second.
       await text(page, 'Logged for Push-ups ✅').waitFor({ state: 'detached', timeout: 3000 });
 
-      const after = await ctx.readFile('vantrel/count_logs.kvs');
+      const after = await ctx.readFile(countLogFile);
       assert.ok(after && after.length > before.length, 'the count store file grew');
       assert.ok(
         includesBytes(after.slice(before.length), 'goal-pushups'),
@@ -234,10 +254,38 @@ export const journeys: Journey[] = [
     },
   },
   {
+    name: 'dashboard: a write to a store full of replaced frames compacts it in the browser, losing nothing',
+    async run(ctx) {
+      const { page } = ctx;
+      // Every frame twice over, the first copy dead, and more than 64 000 bytes of live frames so
+      // that the copy goes through several buffers.
+      const { countFile } = await seedUser(ctx, { olderCounts: 2000, countCopies: 2 });
+      assert.ok(countFile.length > 3 * 64_000, `${countFile.length} bytes of live frames`);
+      await openDashboard(ctx);
+
+      await page.getByTestId('quick-add-goal-pushups-10').click();
+      await text(page, 'Logged for Push-ups ✅').waitFor();
+
+      // Compaction runs after the write: the file becomes the live copy followed by the new frame.
+      let after = await ctx.readFile(countLogFile);
+      for (let tries = 0; tries < 50 && after!.length > 1.5 * countFile.length; tries++) {
+        await page.waitForTimeout(100);
+        after = await ctx.readFile(countLogFile);
+      }
+      assert.ok(after!.length < 1.5 * countFile.length, `${after!.length} bytes after compaction`);
+      assert.deepEqual(after!.subarray(0, countFile.length), countFile);
+      assert.ok(includesBytes(after!.subarray(countFile.length), 'goal-pushups'));
+      assert.equal(await ctx.readFile('vantrel/count_logs.kvsc'), undefined);
+
+      await openDashboard(ctx);
+      assert.equal(await innerText(page, 'goal-bar-goal-pushups-label'), '30 / 50 reps');
+    },
+  },
+  {
     name: 'dashboard: unpinning hides the pinned goal card, also after a reload',
     async run(ctx) {
       const { page } = ctx;
-      await seedUser(ctx, true);
+      await seedUser(ctx, { pinned: true });
       await openDashboard(ctx);
       const card = page.getByTestId('pinned-goal-card');
       await card.getByText('Current Focus', { exact: true }).waitFor();
