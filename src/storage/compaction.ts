@@ -77,24 +77,42 @@ class RunCopy {
 
   /**
    * Hands the writer every byte of the runs that the window holds: `length` bytes of the file from
-   * `start`, at `windowAt` in the arena.
+   * `start`, at `windowAt` in the arena. The loop runs once per run and keeps its state in locals:
+   * a compaction seldom runs long enough for its code to get fast.
    */
   copyWindow(windowAt: number, length: number, start: number, writer: WriteBehind): void {
     const { runs } = this;
+    const { arena } = writer;
     const end = start + length;
     const shift = windowAt - start;
     let run = this.run;
     let pos = this.position;
+    let to = writer.collectAt;
+    let space = writer.space;
     while (2 * run < runs.length && pos < end) {
       const runEnd = runs[2 * run + 1]!;
       const stop = runEnd < end ? runEnd : end;
-      writer.take(pos + shift, stop - pos);
+      let from = pos + shift;
+      let n = stop - pos;
+      // A window holds at most one buffer's worth, so it fills the collecting buffer at most once.
+      if (n >= space) {
+        arena.copyWithin(to, from, from + space);
+        from += space;
+        n -= space;
+        writer.filled();
+        to = writer.collectAt;
+        space = writer.space;
+      }
+      arena.copyWithin(to, from, from + n);
+      to += n;
+      space -= n;
       pos = stop;
       if (stop === runEnd) {
         run++;
         if (2 * run < runs.length) pos = runs[2 * run]!;
       }
     }
+    writer.collected(to, space);
     this.run = run;
     this.position = pos;
   }
@@ -185,12 +203,12 @@ class ReadAhead {
  * to WRITES_BEHIND writes run at once. After a failed write no later one starts.
  */
 class WriteBehind {
+  /** Where the next byte goes in the arena, and how many more the collecting buffer takes. */
+  collectAt: number;
+  space = COMPACTION_BUFFER_SIZE;
   private readonly views: Uint8Array[];
   private readonly free: number[] = [];
   private out = 0;
-  // Where the collecting buffer starts in the arena, and how many bytes it holds.
-  private outAt: number;
-  private pending = 0;
   // Where the next buffer goes in the copy.
   private written = 0;
   // Writes not yet waited for, oldest first; they never reject, a failure is kept instead.
@@ -200,40 +218,28 @@ class WriteBehind {
   constructor(
     private readonly fs: FileSystem,
     private readonly path: string,
-    private readonly arena: Uint8Array,
+    readonly arena: Uint8Array,
     private readonly base: number,
   ) {
     this.views = Array.from({ length: WRITE_BUFFERS }, (_, i) =>
       arena.subarray(base + i * COMPACTION_BUFFER_SIZE, base + (i + 1) * COMPACTION_BUFFER_SIZE),
     );
     for (let i = WRITE_BUFFERS - 1; i > 0; i--) this.free.push(i);
-    this.outAt = base;
+    this.collectAt = base;
   }
 
-  /** Copies `length` bytes at `from` in the arena, writing each buffer that fills up. */
-  take(from: number, length: number): void {
-    const pending = this.pending;
-    // Most runs are a few frames and fit in what the buffer has left.
-    if (pending + length < COMPACTION_BUFFER_SIZE) {
-      this.arena.copyWithin(this.outAt + pending, from, from + length);
-      this.pending = pending + length;
-      return;
-    }
-    let at = from;
-    let left = length;
-    while (left > 0) {
-      const n = Math.min(left, COMPACTION_BUFFER_SIZE - this.pending);
-      this.arena.copyWithin(this.outAt + this.pending, at, at + n);
-      this.pending += n;
-      at += n;
-      left -= n;
-      if (this.pending === COMPACTION_BUFFER_SIZE) {
-        this.send(this.out, COMPACTION_BUFFER_SIZE);
-        this.out = this.free.pop()!;
-        this.outAt = this.base + this.out * COMPACTION_BUFFER_SIZE;
-        this.pending = 0;
-      }
-    }
+  /** The caller copied bytes into the collecting buffer up to `collectAt`, leaving `space`. */
+  collected(collectAt: number, space: number): void {
+    this.collectAt = collectAt;
+    this.space = space;
+  }
+
+  /** The collecting buffer is full: writes it and collects in a free one. */
+  filled(): void {
+    this.send(this.out, COMPACTION_BUFFER_SIZE);
+    this.out = this.free.pop()!;
+    this.collectAt = this.base + this.out * COMPACTION_BUFFER_SIZE;
+    this.space = COMPACTION_BUFFER_SIZE;
   }
 
   /**
@@ -247,8 +253,9 @@ class WriteBehind {
   }
 
   async flush(): Promise<void> {
-    if (this.pending > 0) this.send(this.out, this.pending);
-    this.pending = 0;
+    const pending = COMPACTION_BUFFER_SIZE - this.space;
+    if (pending > 0) this.send(this.out, pending);
+    this.space = COMPACTION_BUFFER_SIZE;
     await Promise.all(this.writes.splice(0));
     this.throwIfFailed();
   }
