@@ -32,11 +32,12 @@ export async function copyRuns(
   to: string,
   runs: Float64Array,
 ): Promise<void> {
-  await fs.writeAll(to, new Uint8Array(0));
   const arena = new Uint8Array((READ_BUFFERS + WRITE_BUFFERS) * COMPACTION_BUFFER_SIZE);
+  // The first reads go out while the new file is being created.
   const reader = new ReadAhead(fs, from, readStarts(runs), arena);
   const writer = new WriteBehind(fs, to, arena, READ_BUFFERS * COMPACTION_BUFFER_SIZE);
   try {
+    await fs.writeAll(to, new Uint8Array(0));
     const copy = new RunCopy(runs);
     while (!copy.done) {
       // A window fills at most one write buffer, so one free buffer is room enough.
