@@ -88,14 +88,11 @@ export function walkFrameKeys(
   visit: FrameKeyWalker,
 ): number {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const size = bytes.length;
+  const size = intactEnd(bytes, view);
   let o = 0;
   while (o < size) {
-    if (size - o < LENGTH_SIZE) break;
     const length = view.getUint32(o, true);
-    if (length < MIN_FRAME_LENGTH || length > size - o) break;
     const bodyEnd = o + length - CHECKSUM_SIZE;
-    if (crc32(bytes, o, bodyEnd) !== view.getUint32(bodyEnd, true)) break;
 
     // The key read straight from the bytes; the reader goes over a key that does not fit or is
     // not UTF-8 again, to fail as any other part of a frame does.
@@ -121,6 +118,25 @@ export function walkFrameKeys(
     }
     reader.reset(bytes, view, valueStart, bodyEnd, o);
     visit(keyStart, intKey, o, length);
+    o += length;
+  }
+  return o;
+}
+
+/**
+ * Where the intact frames from offset 0 end: the file length, or the first frame that is cut short,
+ * has an impossible length or fails its checksum. The checksums are taken in a pass of their own,
+ * which keeps the checksum tables in the processor's nearest cache.
+ */
+function intactEnd(bytes: Uint8Array, view: DataView): number {
+  const size = bytes.length;
+  let o = 0;
+  while (o < size) {
+    if (size - o < LENGTH_SIZE) break;
+    const length = view.getUint32(o, true);
+    if (length < MIN_FRAME_LENGTH || length > size - o) break;
+    const bodyEnd = o + length - CHECKSUM_SIZE;
+    if (crc32(bytes, o, bodyEnd) !== view.getUint32(bodyEnd, true)) break;
     o += length;
   }
   return o;
