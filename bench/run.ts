@@ -3,6 +3,7 @@
 
 import { closeSync, openSync, write } from 'node:fs';
 import { copyFile, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { spawnSync } from 'node:child_process';
 import { arch, cpus, platform, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -14,6 +15,7 @@ import { SessionRepository } from '@/data/repositories/sessionRepository';
 import { StoreService } from '@/data/storeService';
 import { NodeFileSystem } from '@/platform/files/nodeFileSystem';
 import { RecordRegistry, Store } from '@/storage';
+import { COMPACTION_BUFFER_SIZE, copyRuns } from '@/storage/compaction';
 import { crc32 } from '@/storage/crc32';
 
 import { benchDashboard } from './dashboardBench';
@@ -67,6 +69,8 @@ async function medians(jobs: readonly Timed<unknown>[]): Promise<number[]> {
     for (let j = 0; j < jobs.length; j++) {
       const job = jobs[j]!;
       const input = await job.prepare();
+      // The files earlier runs wrote reach the disk first, so no run pays for another's write-back.
+      spawnSync('sync');
       collectGarbage();
       const start = performance.now();
       await job.run(input);
@@ -300,7 +304,14 @@ async function halfDeadFile(root: string): Promise<{ file: string; size: number 
 async function benchCompact(root: string): Promise<{ rows: Row[]; size: number }> {
   const { file, size } = await halfDeadFile(root);
   let serial = 0;
-  const [compactMs, readWriteMs, copyMs] = await medians([
+  // The reads and writes of the compaction without its frames: every 64 000-byte buffer of the
+  // file read, its first half kept, so the copy makes the same calls with 358 runs, not 25 000.
+  const halves: number[] = [];
+  for (let at = 0; at < size; at += COMPACTION_BUFFER_SIZE) {
+    halves.push(at, Math.min(at + COMPACTION_BUFFER_SIZE / 2, size));
+  }
+  const halfRuns = Float64Array.from(halves);
+  const [compactMs, readWriteMs, copyMs, buffersMs] = await medians([
     timed({
       prepare: async () => {
         const dir = join(root, `compact-${serial++}`);
@@ -321,6 +332,10 @@ async function benchCompact(root: string): Promise<{ rows: Row[]; size: number }
       prepare: async () => join(root, `copy-${serial++}.kvs`),
       run: (to: string) => copyFile(file, to),
     }),
+    timed({
+      prepare: async () => join(root, `copy-${serial++}.kvs`),
+      run: (to: string) => copyRuns(new NodeFileSystem(), file, to, halfRuns),
+    }),
   ]);
   const name = 'compact, half the frames dead';
   return {
@@ -334,6 +349,12 @@ async function benchCompact(root: string): Promise<{ rows: Row[]; size: number }
         target: 2,
       },
       { name, ms: compactMs!, floorName: 'copyFile (a copy in the kernel)', floorMs: copyMs },
+      {
+        name,
+        ms: compactMs!,
+        floorName: 'the same reads and writes, no frames',
+        floorMs: buffersMs,
+      },
     ],
   };
 }
@@ -393,7 +414,7 @@ async function main(): Promise<number> {
     const cpu = cpus()[0]?.model ?? 'unknown CPU';
     console.log(
       `Store benchmarks: node ${process.version}, ${platform()} ${arch()}, ${cpu}; ` +
-        `median of ${RUNS} runs after one warm-up; files in ${tmpdir()}`,
+        `median of ${RUNS} runs after one warm-up, each after sync and a major collection; files in ${tmpdir()}`,
     );
     console.log(
       `Sessions file ${(openSize / 1e6).toFixed(1)} MB; half-dead file ${(compact.size / 1e6).toFixed(1)} MB ` +
