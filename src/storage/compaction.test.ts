@@ -18,7 +18,6 @@ class SlowFiles implements FileSystem {
   readonly inner = new MemoryFileSystem();
   readonly readStarts: number[] = [];
   readonly readLengths: number[] = [];
-  readonly appendSizes: number[] = [];
   /** The writes at an offset, in the order they were asked for, and those that finished. */
   readonly writes: { offset: number; length: number }[] = [];
   readonly written: { offset: number; length: number }[] = [];
@@ -43,7 +42,6 @@ class SlowFiles implements FileSystem {
   }
 
   async append(path: string, bytes: Uint8Array): Promise<void> {
-    this.appendSizes.push(bytes.length);
     await this.slowly(() => this.inner.append(path, bytes));
   }
 

@@ -24,7 +24,7 @@ export function shouldCompact(deletedEntries: number, keyCount: number): boolean
 /**
  * Copies `runs` (start and end of the i-th at 2i and 2i + 1, in file order, as planned by
  * `planCopy`) byte for byte from `from` into a fresh `to`. Fails when `from` ends inside a run; `to`
- * is then left behind, with no read or append of the copy still running.
+ * is then left behind, with no read or write of the copy still running.
  */
 export async function copyRuns(
   fs: FileSystem,
