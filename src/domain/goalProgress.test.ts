@@ -1,7 +1,5 @@
 import {
-  CountLogEntity,
   GoalEntity,
-  SessionEntity,
   type GoalEntityProps,
   type GoalPeriod,
 } from '@/domain/entities';
@@ -23,58 +21,16 @@ import {
   windowFilter,
 } from '@/domain/goalProgress';
 
-// Local Europe/Berlin wall-clock times, months 1-based. The clocks go forward on 29 March 2026
+import { aCountLog, aGoal, aSession, at } from '@/testing/builders';
+
+// Wall-clock times are Europe/Berlin. The clocks go forward on 29 March 2026
 // (02:00 -> 03:00) and back on 25 October 2026 (03:00 -> 02:00).
-const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) =>
-  new Date(y, mo - 1, d, h, mi, s, ms);
 const hourMs = 3600 * 1000;
-
-function goal(props: Partial<GoalEntityProps> = {}): GoalEntity {
-  return new GoalEntity({
-    id: 'g1',
-    categoryId: 'coding',
-    categoryName: 'Side Projects / Coding',
-    categoryColor: '#3B9EFF',
-    categoryIcon: '💻',
-    type: 'time',
-    period: 'weekly',
-    archived: false,
-    ...props,
-  });
-}
-
-function session(startTime: Date, durationSeconds = 3600, categoryId = 'coding'): SessionEntity {
-  return new SessionEntity({
-    id: `s-${startTime.getTime()}-${categoryId}`,
-    categoryId,
-    categoryName: 'Session',
-    categoryColor: '#7C6FFF',
-    categoryIcon: '⏱',
-    topic: '',
-    notes: '',
-    startTime,
-    endTime: new Date(startTime.getTime() + durationSeconds * 1000),
-    durationSeconds,
-    mode: 'stopwatch',
-    focusBlocks: 0,
-    timezone: 'Europe/Berlin',
-  });
-}
-
-function countLog(timestamp: Date, count: number, goalId = 'g1'): CountLogEntity {
-  return new CountLogEntity({
-    id: `c-${timestamp.getTime()}-${goalId}`,
-    goalId,
-    categoryId: 'fitness',
-    categoryName: 'Fitness / Habits',
-    categoryColor: '#FF6B6B',
-    categoryIcon: '💪',
-    unitName: 'reps',
-    count,
-    timestamp,
-    timezone: 'Europe/Berlin',
-  });
-}
+const goal = aGoal;
+const session = (startTime: Date, durationSeconds = 3600, categoryId = 'coding') =>
+  aSession({ startTime, durationSeconds, categoryId });
+const countLog = (timestamp: Date, count: number, goalId = 'g1') =>
+  aCountLog({ timestamp, count, goalId });
 
 const noRecords = { sessions: [], countLogs: [] };
 

@@ -8,61 +8,15 @@ import {
   weekStrip,
 } from './dashboardState';
 
-// Local Europe/Berlin wall-clock times, months 1-based. The clocks go back on Sunday
+import { aCountLog, aGoal, aSession, at } from '@/testing/builders';
+
+// Wall-clock times are Europe/Berlin. The clocks go back on Sunday
 // 25 October 2026 (03:00 -> 02:00), so that day has 25 hours.
-const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) =>
-  new Date(y, mo - 1, d, h, mi, s, ms);
-
-function goal(props: Partial<GoalEntityProps> = {}): GoalEntity {
-  return new GoalEntity({
-    id: 'g1',
-    categoryId: 'coding',
-    categoryName: 'Coding',
-    categoryColor: '#3B9EFF',
-    categoryIcon: '💻',
-    type: 'time',
-    period: 'weekly',
-    archived: false,
-    targetHours: 10,
-    ...props,
-  });
-}
-
-let serial = 0;
-function session(startTime: Date, durationSeconds = 3600, categoryId = 'coding'): SessionEntity {
-  serial += 1;
-  return new SessionEntity({
-    id: `s${serial}`,
-    categoryId,
-    categoryName: 'Coding',
-    categoryColor: '#3B9EFF',
-    categoryIcon: '💻',
-    topic: '',
-    notes: '',
-    startTime,
-    endTime: new Date(startTime.getTime() + durationSeconds * 1000),
-    durationSeconds,
-    mode: 'stopwatch',
-    focusBlocks: 0,
-    timezone: 'Europe/Berlin',
-  });
-}
-
-function countLog(timestamp: Date, count = 10, goalId = 'pushups'): CountLogEntity {
-  serial += 1;
-  return new CountLogEntity({
-    id: `c${serial}`,
-    goalId,
-    categoryId: 'fitness',
-    categoryName: 'Push-ups',
-    categoryColor: '#FF6B6B',
-    categoryIcon: '💪',
-    unitName: 'reps',
-    count,
-    timestamp,
-    timezone: 'Europe/Berlin',
-  });
-}
+const goal = (props: Partial<GoalEntityProps> = {}) => aGoal({ targetHours: 10, ...props });
+const session = (startTime: Date, durationSeconds = 3600, categoryId = 'coding') =>
+  aSession({ startTime, durationSeconds, categoryId });
+const countLog = (timestamp: Date, count = 10, goalId = 'pushups') =>
+  aCountLog({ timestamp, count, goalId });
 
 /** A state as refresh builds it: lists newest first. */
 function stateOf(parts: {

@@ -1,0 +1,108 @@
+// Test data for every suite: entities with sensible defaults, overridden field by field.
+// Extend this module rather than writing a local builder in a test file.
+import {
+  CountLogEntity,
+  type CountLogEntityProps,
+  GoalEntity,
+  type GoalEntityProps,
+  SessionEntity,
+  type SessionEntityProps,
+  UserProfileEntity,
+  type UserProfileEntityProps,
+} from '@/domain/entities';
+
+/** A local wall-clock time (jest runs in Europe/Berlin), months 1-based. */
+export const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0): Date =>
+  new Date(y, mo - 1, d, h, mi, s, ms);
+
+let serial = 0;
+const nextId = (prefix: string): string => {
+  serial += 1;
+  return `${prefix}${serial}`;
+};
+
+/** A weekly 10-hour coding goal unless told otherwise. */
+export function aGoal(props: Partial<GoalEntityProps> = {}): GoalEntity {
+  return new GoalEntity({
+    id: 'g1',
+    categoryId: 'coding',
+    categoryName: 'Side Projects / Coding',
+    categoryColor: '#3B9EFF',
+    categoryIcon: '💻',
+    type: 'time',
+    period: 'weekly',
+    archived: false,
+    ...props,
+  });
+}
+
+/** A daily count goal of 100 push-ups. */
+export function aCountGoal(props: Partial<GoalEntityProps> = {}): GoalEntity {
+  return aGoal({
+    id: 'pushups',
+    categoryId: 'fitness',
+    categoryName: 'Fitness / Habits',
+    categoryColor: '#FF6B6B',
+    categoryIcon: '💪',
+    type: 'count',
+    period: 'daily',
+    unitName: 'reps',
+    targetCount: 100,
+    quickAdds: [10, 25, 50],
+    ...props,
+  });
+}
+
+/**
+ * A stopwatch session of one hour; `endTime` follows `startTime` and `durationSeconds`
+ * unless given.
+ */
+export function aSession(
+  props: Partial<SessionEntityProps> & Pick<SessionEntityProps, 'startTime'>,
+): SessionEntity {
+  const durationSeconds = props.durationSeconds ?? 3600;
+  return new SessionEntity({
+    id: nextId('s'),
+    categoryId: 'coding',
+    categoryName: 'Side Projects / Coding',
+    categoryColor: '#3B9EFF',
+    categoryIcon: '💻',
+    topic: '',
+    notes: '',
+    endTime: new Date(props.startTime.getTime() + durationSeconds * 1000),
+    mode: 'stopwatch',
+    focusBlocks: 0,
+    timezone: 'Europe/Berlin',
+    ...props,
+    durationSeconds,
+  });
+}
+
+/** Ten push-ups logged against the "pushups" goal. */
+export function aCountLog(
+  props: Partial<CountLogEntityProps> & Pick<CountLogEntityProps, 'timestamp'>,
+): CountLogEntity {
+  return new CountLogEntity({
+    id: nextId('c'),
+    goalId: 'pushups',
+    categoryId: 'fitness',
+    categoryName: 'Fitness / Habits',
+    categoryColor: '#FF6B6B',
+    categoryIcon: '💪',
+    unitName: 'reps',
+    count: 10,
+    timezone: 'Europe/Berlin',
+    ...props,
+  });
+}
+
+/** A user who finished onboarding. */
+export function aProfile(props: Partial<UserProfileEntityProps> = {}): UserProfileEntity {
+  return new UserProfileEntity({
+    name: 'Alex',
+    avatarType: 'initial',
+    selectedCategoryIds: ['coding', 'fitness'],
+    onboardingComplete: true,
+    ...props,
+  });
+}
