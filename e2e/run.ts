@@ -21,7 +21,7 @@ async function loadJourneys(filter: string | undefined): Promise<Journey[]> {
 }
 
 async function main(): Promise<number> {
-  const executablePath = findChromium();
+  const executablePath = await findChromium();
   if (!executablePath) {
     console.error(noChromiumMessage);
     return 1;

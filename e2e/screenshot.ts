@@ -8,7 +8,7 @@ import { serveStatic } from './server';
 async function main() {
   const [path = '/', scheme = 'dark', out = `e2e-artifacts/screen-${scheme}.png`] =
     process.argv.slice(2);
-  const executablePath = findChromium();
+  const executablePath = await findChromium();
   if (!executablePath) throw new Error(noChromiumMessage);
   const server = await serveStatic(join(resolve(__dirname, '..'), 'dist'));
   const browser = await chromium.launch({ executablePath, headless: true });
