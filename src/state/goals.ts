@@ -1,0 +1,66 @@
+// Changes to goals made from the screens. Each one writes, then has every goal list read again and
+// the dashboard refresh, so no screen keeps showing what was there before.
+import type { createStore } from 'jotai';
+
+import { StoreService } from '@/data/storeService';
+import type { GoalEntity } from '@/domain/entities';
+import { goalNotifId } from '@/domain/goalNotifId';
+import { dashboardProvider } from '@/state/dashboard';
+import { invalidateProvider } from '@/state/invalidation';
+import { goalReminderSchedulerProvider, goalRepositoryProvider } from '@/state/repositories';
+
+type Store = ReturnType<typeof createStore>;
+
+/** Every goal list reads again and the dashboard shows the stores as they are now. */
+export function goalsChanged(store: Store): void {
+  invalidateProvider(store, goalRepositoryProvider);
+  store.get(dashboardProvider).refresh();
+}
+
+/** Whether this goal is the pinned one, read from the settings now. */
+export function isPinnedGoal(goalId: string): boolean {
+  return StoreService.getPinnedGoalId() === goalId;
+}
+
+/** Stores the goal (scheduling or cancelling its reminder); a failed write rejects and changes nothing shown. */
+export async function saveGoal(store: Store, goal: GoalEntity): Promise<string> {
+  const id = await store.get(goalRepositoryProvider).saveGoal(goal);
+  goalsChanged(store);
+  return id;
+}
+
+/** Unpins the goal when it is the pinned one, otherwise pins it in place of any other. */
+export async function togglePinnedGoal(store: Store, goalId: string): Promise<void> {
+  await StoreService.setPinnedGoalId(isPinnedGoal(goalId) ? undefined : goalId);
+  goalsChanged(store);
+}
+
+/**
+ * What is left of a goal the user removed: no reminder for it and no focus card pointing at it.
+ * Its count entries and sessions stay.
+ */
+async function forgetRemovedGoal(store: Store, goalId: string): Promise<void> {
+  if (isPinnedGoal(goalId)) await StoreService.setPinnedGoalId(undefined);
+  await store.get(goalReminderSchedulerProvider).cancel(goalNotifId(goalId));
+}
+
+/** Archives the goal, clears a pin that names it and cancels its daily reminder. */
+export async function archiveGoal(store: Store, goalId: string): Promise<void> {
+  try {
+    await store.get(goalRepositoryProvider).archiveGoal(goalId);
+    await forgetRemovedGoal(store, goalId);
+  } finally {
+    // Also after a failure part way: the lists must show whatever the stores now hold.
+    goalsChanged(store);
+  }
+}
+
+/** Deletes the goal record, clears a pin that names it and cancels its daily reminder. */
+export async function deleteGoal(store: Store, goalId: string): Promise<void> {
+  try {
+    await store.get(goalRepositoryProvider).deleteGoal(goalId);
+    await forgetRemovedGoal(store, goalId);
+  } finally {
+    goalsChanged(store);
+  }
+}
