@@ -22,11 +22,16 @@ export function isPinnedGoal(goalId: string): boolean {
   return StoreService.getPinnedGoalId() === goalId;
 }
 
-/** Stores the goal (scheduling or cancelling its reminder); a failed write rejects and changes nothing shown. */
+/**
+ * Stores the goal, then schedules or cancels its reminder. A failure rejects; the lists then show
+ * whatever was stored (the record is written before the reminder is set).
+ */
 export async function saveGoal(store: Store, goal: GoalEntity): Promise<string> {
-  const id = await store.get(goalRepositoryProvider).saveGoal(goal);
-  goalsChanged(store);
-  return id;
+  try {
+    return await store.get(goalRepositoryProvider).saveGoal(goal);
+  } finally {
+    goalsChanged(store);
+  }
 }
 
 /** Unpins the goal when it is the pinned one, otherwise pins it in place of any other. */

@@ -26,7 +26,7 @@ export const _GoalCard = function GoalCard({
   onQuickAdd,
   onMenu,
 }: GoalCardProps) {
-  const { textColor, textMutColor } = useAppTheme();
+  const { textColor, textSubColor, textMutColor } = useAppTheme();
   const color = goal.color;
   const progress = toColorValue(view.progressColor);
   return (
@@ -42,7 +42,7 @@ export const _GoalCard = function GoalCard({
             {goal.categoryName}
           </Text>
           <Text
-            style={AppTextStyles.caption(textMutColor)}
+            style={AppTextStyles.caption(textSubColor)}
             numberOfLines={1}
             testID={`goal-card-${goal.id}-label`}
           >

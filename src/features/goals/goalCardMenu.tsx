@@ -12,8 +12,10 @@ interface MenuEntry {
   readonly action: GoalMenuAction;
   readonly label: string;
   readonly icon: AppIconName;
-  /** The entry's icon and label colour; the theme's text colour when absent. */
+  /** The icon's colour; the label's too when `tint` is set. The theme's text colour when absent. */
   readonly color?: string;
+  /** Whether the label takes the icon's colour. */
+  readonly tint?: boolean;
 }
 
 /** The entries in menu order; the pin entry follows whether the goal is pinned now. */
@@ -27,7 +29,13 @@ export function goalMenuEntries(pinned: boolean): readonly MenuEntry[] {
     },
     { action: 'edit', label: 'Edit', icon: 'pencil-outline' },
     { action: 'archive', label: 'Archive', icon: 'archive-outline' },
-    { action: 'delete', label: 'Delete', icon: 'trash-can-outline', color: signalColors.red },
+    {
+      action: 'delete',
+      label: 'Delete',
+      icon: 'trash-can-outline',
+      color: signalColors.red,
+      tint: true,
+    },
   ];
 }
 
@@ -113,6 +121,7 @@ export function GoalCardMenu({ goalName, isPinned, onSelect, testID }: GoalCardM
           >
             {goalMenuEntries(open.pinned).map((entry) => {
               const color = entry.color ?? textColor;
+              const labelColor = entry.tint === true ? color : textColor;
               return (
                 <Pressable
                   key={entry.action}
@@ -123,7 +132,7 @@ export function GoalCardMenu({ goalName, isPinned, onSelect, testID }: GoalCardM
                   testID={testID === undefined ? undefined : `${testID}-${entry.action}`}
                 >
                   <MaterialCommunityIcons name={entry.icon} size={20} color={color} />
-                  <Text style={AppTextStyles.body(color)}>{entry.label}</Text>
+                  <Text style={AppTextStyles.body(labelColor)}>{entry.label}</Text>
                 </Pressable>
               );
             })}
