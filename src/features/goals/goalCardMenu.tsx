@@ -92,19 +92,15 @@ export function GoalCardMenu({ goalName, isPinned, onSelect, testID }: GoalCardM
       >
         <MaterialCommunityIcons name="dots-vertical" size={20} color={textSubColor} />
       </Pressable>
-      <Modal
-        transparent
-        visible={open !== undefined}
-        animationType="fade"
-        onRequestClose={() => setOpen(undefined)}
-      >
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={() => setOpen(undefined)}
-          accessibilityRole="button"
-          accessibilityLabel="Close the menu"
-        />
-        {open !== undefined && (
+      {/* Mounted only while open: a closing fade left behind by a screen that is hidden could keep catching taps. */}
+      {open !== undefined && (
+        <Modal transparent visible animationType="fade" onRequestClose={() => setOpen(undefined)}>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={() => setOpen(undefined)}
+            accessibilityRole="button"
+            accessibilityLabel="Close the menu"
+          />
           <View
             style={[
               styles.menu,
@@ -137,8 +133,8 @@ export function GoalCardMenu({ goalName, isPinned, onSelect, testID }: GoalCardM
               );
             })}
           </View>
-        )}
-      </Modal>
+        </Modal>
+      )}
     </>
   );
 }

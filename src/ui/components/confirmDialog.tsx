@@ -27,8 +27,11 @@ export function ConfirmDialog({
   testID,
 }: ConfirmDialogProps) {
   const { cardColor, textColor, textSubColor } = useAppTheme();
+  // Mounted only while shown: a closing fade left behind by a screen that is hidden could keep
+  // catching taps.
+  if (!visible) return null;
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onCancel}>
+    <Modal transparent visible animationType="fade" onRequestClose={onCancel}>
       <View style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}
