@@ -240,7 +240,10 @@ export function GoalCreateScreen({ goalId }: GoalCreateScreenProps) {
               <Switch
                 value={form.reminderEnabled}
                 onValueChange={(reminderEnabled) => update({ reminderEnabled })}
-                trackColor={{ true: withOpacity(signalColors.accent, 0.5) }}
+                trackColor={{
+                  false: theme.textMutColor,
+                  true: withOpacity(signalColors.accent, 0.5),
+                }}
                 thumbColor={form.reminderEnabled ? signalColors.accent : undefined}
                 accessibilityLabel="Daily reminder"
                 accessibilityRole="switch"

@@ -356,7 +356,8 @@ const styles = StyleSheet.create({
   },
   field: { flex: 1, gap: 6 },
   inputBox: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 12 },
-  input: { flex: 1, minHeight: 46, paddingVertical: 0 },
+  // The box shows the focus; the browser's own outline would draw a second one inside it.
+  input: { flex: 1, minHeight: 46, paddingVertical: 0, outlineStyle: 'solid', outlineWidth: 0 },
   suffix: { marginLeft: 8 },
   preview: {
     minHeight: 48,
