@@ -95,7 +95,69 @@ async function menuOffers(page: Page, goalName: string, entry: string) {
   await page.getByRole('button', { name: 'Close the menu' }).click({ position: { x: 8, y: 8 } });
 }
 
+/** Creates a goal from the goals tab: `fill` sets the form; the save lands back on the tab. */
+async function createGoal(page: Page, fill: () => Promise<void>) {
+  await page.getByRole('button', { name: 'Add goal' }).click();
+  await waitForPath(page, '/goals/new');
+  await fill();
+  await page.getByRole('button', { name: 'Create Goal' }).click();
+  await waitForPath(page, '/goals');
+}
+
 export const journeys: Journey[] = [
+  {
+    name: 'goals: a new user goes from onboarding to a goal of each type, on the goals tab and the dashboard',
+    async run(ctx) {
+      const { page } = ctx;
+      const button = (name: string) => page.getByRole('button', { name, exact: true });
+      await ctx.open('/');
+      await button("Let's go →").click();
+      await button('Skip').click();
+      await page.getByRole('checkbox', { name: 'Reading' }).click();
+      await button('Continue →').click();
+      await button('Skip').click();
+      await button('Start tracking →').click();
+      await waitForPath(page, '/dashboard');
+      await page.getByRole('tab', { name: 'Goals' }).click();
+      await page.getByText('No goals yet.', { exact: true }).waitFor();
+
+      await createGoal(page, async () => {
+        await page.getByRole('radio', { name: 'Side Projects / Coding' }).click();
+        await page.getByRole('button', { name: 'Set 5 hours' }).click();
+      });
+      await createGoal(page, async () => {
+        await page.getByRole('radio', { name: 'Sessions', exact: true }).click();
+        await page.getByRole('radio', { name: 'Reading' }).click();
+        await page.getByRole('button', { name: 'Set 10 sessions' }).click();
+        await page.getByRole('radio', { name: 'Daily' }).click();
+      });
+      await createGoal(page, async () => {
+        await page.getByRole('radio', { name: 'Count', exact: true }).click();
+        await page.getByRole('radio', { name: 'Fitness / Habits' }).click();
+        await page.getByRole('textbox', { name: 'Unit name' }).fill('push-ups');
+        await page.getByRole('button', { name: 'Set 50 push-ups' }).click();
+      });
+
+      const goals = (await readStored(ctx)).goals;
+      const byCategory = new Map(goals.map((g) => [g.categoryId, g]));
+      assert.equal(goals.length, 3);
+      const labels = {
+        coding: ['0.0h / 5.0h · monthly', '0.0h / 5h'],
+        reading: ['0 / 10 sessions · daily', '0 / 10 sessions'],
+        fitness: ['0 / 50 push-ups · monthly', '0 / 50 push-ups'],
+      } as const;
+      for (const [categoryId, [cardText]] of Object.entries(labels)) {
+        await cardLabel(page, byCategory.get(categoryId)!.id, cardText);
+      }
+      await page.getByRole('tab', { name: 'Home' }).click();
+      for (const [categoryId, [, barText]] of Object.entries(labels)) {
+        await page
+          .getByTestId(`goal-bar-${byCategory.get(categoryId)!.id}-label`)
+          .getByText(barText, { exact: true })
+          .waitFor();
+      }
+    },
+  },
   {
     name: 'goals: from the empty tab a Pick Category time goal of 90 minutes, weekly, gets its card',
     async run(ctx) {
