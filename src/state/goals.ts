@@ -40,16 +40,31 @@ export async function togglePinnedGoal(store: Store, goalId: string): Promise<vo
   goalsChanged(store);
 }
 
+/** The goal was archived or deleted, but its pin or its reminder could not be cleared after it. */
+export class RemovedGoalCleanupError extends Error {
+  constructor(override readonly cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause));
+    this.name = 'RemovedGoalCleanupError';
+  }
+}
+
 /**
  * What is left of a goal the user removed: no reminder for it and no focus card pointing at it.
  * Its count entries and sessions stay.
  */
 async function forgetRemovedGoal(store: Store, goalId: string): Promise<void> {
-  if (isPinnedGoal(goalId)) await StoreService.setPinnedGoalId(undefined);
-  await store.get(goalReminderSchedulerProvider).cancel(goalNotifId(goalId));
+  try {
+    if (isPinnedGoal(goalId)) await StoreService.setPinnedGoalId(undefined);
+    await store.get(goalReminderSchedulerProvider).cancel(goalNotifId(goalId));
+  } catch (error) {
+    throw new RemovedGoalCleanupError(error);
+  }
 }
 
-/** Archives the goal, clears a pin that names it and cancels its daily reminder. */
+/**
+ * Archives the goal, clears a pin that names it and cancels its daily reminder. Rejects with a
+ * `RemovedGoalCleanupError` when only the clearing failed.
+ */
 export async function archiveGoal(store: Store, goalId: string): Promise<void> {
   try {
     await store.get(goalRepositoryProvider).archiveGoal(goalId);
@@ -60,7 +75,10 @@ export async function archiveGoal(store: Store, goalId: string): Promise<void> {
   }
 }
 
-/** Deletes the goal record, clears a pin that names it and cancels its daily reminder. */
+/**
+ * Deletes the goal record, clears a pin that names it and cancels its daily reminder. Rejects
+ * with a `RemovedGoalCleanupError` when only the clearing failed.
+ */
 export async function deleteGoal(store: Store, goalId: string): Promise<void> {
   try {
     await store.get(goalRepositoryProvider).deleteGoal(goalId);

@@ -171,6 +171,20 @@ describe('card menu', () => {
     expect(StoreService.getPinnedGoalId()).toBe('a');
   });
 
+  it('a reminder that cannot be cancelled is named, the goal archived all the same', async () => {
+    await seedGoals(reading);
+    harness.notifications.cancel = () => Promise.reject(new Error('Notifications unavailable'));
+    show();
+    openMenu('Reading');
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Archive' }));
+    expect(
+      await screen.findByText(
+        'Archived Reading, but its reminder or focus pin could not be cleared: Notifications unavailable',
+      ),
+    ).toBeVisible();
+    expect(screen.queryByTestId('goal-card-a')).toBeNull();
+  });
+
   it('a failed archive says so and keeps the card', async () => {
     await seedGoals(reading);
     show();

@@ -9,7 +9,13 @@ import { now } from '@/platform/clock';
 import { appTickProvider } from '@/state/appTick';
 import { countLogNotifier } from '@/state/countLog';
 import { dashboardProvider } from '@/state/dashboard';
-import { archiveGoal, deleteGoal, isPinnedGoal, togglePinnedGoal } from '@/state/goals';
+import {
+  archiveGoal,
+  deleteGoal,
+  isPinnedGoal,
+  RemovedGoalCleanupError,
+  togglePinnedGoal,
+} from '@/state/goals';
 import {
   countLogRepositoryProvider,
   goalRepositoryProvider,
@@ -31,6 +37,14 @@ const failureMessageMs = 4000;
 
 function reason(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** Says whether the goal itself stayed, or only its pin or reminder could not be cleared. */
+function removalFailure(goal: GoalEntity, verb: 'archive' | 'delete', error: unknown): string {
+  const done = verb === 'archive' ? 'Archived' : 'Deleted';
+  return error instanceof RemovedGoalCleanupError
+    ? `${done} ${goal.categoryName}, but its reminder or focus pin could not be cleared: ${reason(error)}`
+    : `Could not ${verb} ${goal.categoryName}: ${reason(error)}`;
 }
 
 /** Whether the component is still shown, for work that finishes after it may have gone. */
@@ -98,7 +112,7 @@ export function GoalsScreen() {
         return;
       case 'archive':
         archiveGoal(store, goal.id).catch((error: unknown) =>
-          failed(`Could not archive ${goal.categoryName}: ${reason(error)}`),
+          failed(removalFailure(goal, 'archive', error)),
         );
         return;
       case 'delete':
@@ -112,7 +126,7 @@ export function GoalsScreen() {
     setDeleting(undefined);
     if (goal === undefined) return;
     deleteGoal(store, goal.id).catch((error: unknown) =>
-      failed(`Could not delete ${goal.categoryName}: ${reason(error)}`),
+      failed(removalFailure(goal, 'delete', error)),
     );
   };
 
