@@ -27,6 +27,16 @@ describe('QuickAddChips', () => {
     expect(screen.getByText('+5')).toHaveStyle({ color: '#FF6B6B', fontFamily: 'Inter_500Medium' });
   });
 
+  it.each([
+    [undefined, 'Add 5'],
+    ['reps', 'Add 5 reps'],
+  ])('with the unit %s a tag is labelled "%s" and reaches 48 high', (unitName, label) => {
+    render(<QuickAddChips amounts={[5]} color="#FF6B6B" onAdd={() => {}} unitName={unitName} />);
+    const tag = screen.getByLabelText(label);
+    expect(tag).toHaveProp('accessibilityRole', 'button');
+    expect(tag.props.hitSlop).toMatchObject({ top: 10, bottom: 10 });
+  });
+
   it('keeps the tags on one row', () => {
     render(<QuickAddChips amounts={[1, 2]} color="#FF6B6B" onAdd={() => {}} testID="q" />);
     expect(screen.getByTestId('q')).toHaveStyle({

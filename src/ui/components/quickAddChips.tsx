@@ -7,12 +7,20 @@ export interface QuickAddChipsProps {
   readonly amounts: readonly number[];
   readonly color: AppColor;
   readonly onAdd: (amount: number) => void;
+  /** Named in each tag's accessibility label ("Add 10 reps"); "Add 10" without it. */
+  readonly unitName?: string;
   /** Id of the row; each tag is `${testID}-${amount}`. */
   readonly testID?: string;
 }
 
 /** One row of "+n" tags; tapping a tag hands its amount to the action. */
-export function QuickAddChips({ amounts, color, onAdd, testID = 'quick-add' }: QuickAddChipsProps) {
+export function QuickAddChips({
+  amounts,
+  color,
+  onAdd,
+  unitName,
+  testID = 'quick-add',
+}: QuickAddChipsProps) {
   const look = { backgroundColor: withOpacity(color, 0.12), borderColor: withOpacity(color, 0.25) };
   const label = AppTextStyles.label(toColorValue(color));
   return (
@@ -24,6 +32,11 @@ export function QuickAddChips({ amounts, color, onAdd, testID = 'quick-add' }: Q
           onPress={() => onAdd(amount)}
           style={[styles.tag, look]}
           accessibilityRole="button"
+          accessibilityLabel={
+            unitName === undefined ? `Add ${amount}` : `Add ${amount} ${unitName}`
+          }
+          // The tag is drawn about 28 high; the touch target reaches 48.
+          hitSlop={{ top: 10, bottom: 10, left: 3, right: 3 }}
           testID={`${testID}-${amount}`}
         >
           <Text style={label}>{`+${amount}`}</Text>

@@ -26,3 +26,9 @@ export function push(path: string): void {
   if (target !== undefined) go(target);
   else router.push(path);
 }
+
+/** Returns to the previous screen; a screen opened with nothing beneath it goes to `fallback`. */
+export function back(fallback: string): void {
+  if (router.canGoBack()) router.back();
+  else go(fallback);
+}
