@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import { NavigationBar } from 'expo-navigation-bar';
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
@@ -18,17 +17,15 @@ import { ThemeFade } from '@/ui/shell/themeFade';
 import { startBackgroundWork } from '@/ui/startup/startApp';
 import { runStartup, useStartupPhase } from '@/ui/startup/startupPhase';
 import { StartupErrorScreen } from '@/ui/startup/startupErrorScreen';
-import { appFonts, signalColors, useAppTheme } from '@/ui/theme';
+import { signalColors, useAppFonts, useAppTheme } from '@/ui/theme';
 
 const startupOptions = { store: appStore, fs: appFileSystem, dir: appStorageDir };
 
 function Root() {
-  const [fontsLoaded, fontError] = useFonts(appFonts);
+  // Text drawn before the fonts arrive would show blank or in the platform's font, then move.
+  const fontsReady = useAppFonts();
   const phase = useStartupPhase();
   const { isDark, bgColor, cardColor, textColor, borderColor, theme } = useAppTheme();
-  // Text drawn before the fonts arrive would flash in the platform's font; a font that fails to
-  // load falls back to it rather than keep the app from starting.
-  const fontsReady = fontsLoaded || fontError !== null;
   const routerShown = fontsReady && phase.kind === 'ready';
 
   useEffect(() => {

@@ -1,0 +1,77 @@
+import assert from 'node:assert/strict';
+
+import { darkPalette, lightPalette } from '@/ui/theme/palette';
+
+import type { Journey } from '../harness';
+import { buildStores, completedProfile } from './shell.journey';
+
+const rgb = (hex: string) => {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgb(${(n >> 16) & 0xff}, ${(n >> 8) & 0xff}, ${n & 0xff})`;
+};
+
+// Watches every frame of a cold start: text drawn while a font face is still loading is blank or
+// in a fallback font, and where the first card lands is where it must stay.
+const frameWatch = `
+  window.__frames = { blankText: [], firstCardTop: undefined, tabsWithFirstCard: undefined };
+  (function watch() {
+    var frames = window.__frames;
+    var body = document.body;
+    if (body && body.innerText.trim().length > 0) {
+      var pending = Array.from(document.fonts).filter(function (f) { return f.status !== 'loaded'; });
+      if (pending.length > 0) frames.blankText.push(pending.map(function (f) { return f.family; }).join());
+    }
+    var card = document.querySelector('[data-testid="monthly-ring-card"]');
+    if (card && frames.firstCardTop === undefined) {
+      frames.firstCardTop = card.getBoundingClientRect().top;
+      frames.tabsWithFirstCard = document.querySelectorAll('[role="tab"]').length;
+    }
+    requestAnimationFrame(watch);
+  })();
+`;
+
+interface Frames {
+  blankText: string[];
+  firstCardTop: number | undefined;
+  tabsWithFirstCard: number | undefined;
+}
+
+export const journeys: Journey[] = [
+  ...(['dark', 'light'] as const).map(
+    (colorScheme): Journey => ({
+      name: `cold start: the page has the ${colorScheme} background before any script runs`,
+      colorScheme,
+      async run({ page, open }) {
+        // The app's script never arrives: what shows is the page as the server sent it.
+        await page.route('**/_expo/static/js/**', (route) =>
+          route.fulfill({ status: 200, contentType: 'text/javascript', body: '' }),
+        );
+        await open('/');
+        const look = await page.evaluate(() => {
+          const style = getComputedStyle(document.documentElement);
+          return { background: style.backgroundColor, scheme: style.colorScheme };
+        });
+        const palette = colorScheme === 'dark' ? darkPalette : lightPalette;
+        assert.deepEqual(look, { background: rgb(palette.bg), scheme: 'light dark' });
+      },
+    }),
+  ),
+  {
+    name: 'cold start: the first screen appears in its own fonts, with its tabs, and nothing moves',
+    async run({ page, open, seed }) {
+      await seed(await buildStores(completedProfile));
+      await page.addInitScript({ content: frameWatch });
+      await open('/dashboard');
+      const card = page.getByTestId('monthly-ring-card');
+      await card.waitFor();
+      await page.getByText('This month', { exact: true }).waitFor();
+      await page.waitForTimeout(500);
+
+      const frames = (await page.evaluate('window.__frames')) as Frames;
+      assert.deepEqual(frames.blankText, [], 'text was drawn while its font was loading');
+      assert.equal(frames.tabsWithFirstCard, 4, 'the tab bar came after the first card');
+      const box = await card.boundingBox();
+      assert.equal(box?.y, frames.firstCardTop, 'the first card moved after it appeared');
+    },
+  },
+];
