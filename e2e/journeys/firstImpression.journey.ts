@@ -37,25 +37,23 @@ interface Frames {
 }
 
 export const journeys: Journey[] = [
-  ...(['dark', 'light'] as const).map(
-    (colorScheme): Journey => ({
-      name: `cold start: the page has the ${colorScheme} background before any script runs`,
-      colorScheme,
-      async run({ page, open }) {
-        // The app's script never arrives: what shows is the page as the server sent it.
-        await page.route('**/_expo/static/js/**', (route) =>
-          route.fulfill({ status: 200, contentType: 'text/javascript', body: '' }),
-        );
-        await open('/');
-        const look = await page.evaluate(() => {
-          const style = getComputedStyle(document.documentElement);
-          return { background: style.backgroundColor, scheme: style.colorScheme };
-        });
-        const palette = colorScheme === 'dark' ? darkPalette : lightPalette;
-        assert.deepEqual(look, { background: rgb(palette.bg), scheme: 'light dark' });
-      },
-    }),
-  ),
+  ...(['dark', 'light'] as const).map((colorScheme): Journey => ({
+    name: `cold start: the page has the ${colorScheme} background before any script runs`,
+    colorScheme,
+    async run({ page, open }) {
+      // The app's script never arrives: what shows is the page as the server sent it.
+      await page.route('**/_expo/static/js/**', (route) =>
+        route.fulfill({ status: 200, contentType: 'text/javascript', body: '' }),
+      );
+      await open('/');
+      const look = await page.evaluate(() => {
+        const style = getComputedStyle(document.documentElement);
+        return { background: style.backgroundColor, scheme: style.colorScheme };
+      });
+      const palette = colorScheme === 'dark' ? darkPalette : lightPalette;
+      assert.deepEqual(look, { background: rgb(palette.bg), scheme: 'light dark' });
+    },
+  })),
   {
     name: 'cold start: the first screen appears in its own fonts, with its tabs, and nothing moves',
     async run({ page, open, seed }) {
@@ -72,6 +70,25 @@ export const journeys: Journey[] = [
       assert.equal(frames.tabsWithFirstCard, 4, 'the tab bar came after the first card');
       const box = await card.boundingBox();
       assert.equal(box?.y, frames.firstCardTop, 'the first card moved after it appeared');
+    },
+  },
+  {
+    name: 'onboarding: every category label fits its cell at 390 and 360 wide, a selected one too',
+    async run({ page, open }) {
+      await open('/onboarding/categories');
+      await page.getByRole('checkbox', { name: 'Creative — Music' }).click();
+      await page.getByRole('checkbox', { name: 'Personal Development' }).click();
+      for (const width of [390, 360]) {
+        await page.setViewportSize({ width, height: 844 });
+        await page.waitForTimeout(300);
+        const cut = await page.evaluate(() =>
+          [...document.querySelectorAll<HTMLElement>('[data-testid^="category-label-"]')]
+            .filter((l) => l.scrollHeight > l.clientHeight + 1 || l.scrollWidth > l.clientWidth + 1)
+            .map((l) => l.innerText),
+        );
+        assert.deepEqual(cut, [], `labels cut at ${width} wide`);
+      }
+      assert.equal(await page.getByTestId(/^category-label-/).count(), 15);
     },
   },
 ];
