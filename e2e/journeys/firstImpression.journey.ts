@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
 
+import { GoalModel } from '@/data/records/goalModel';
+import { StoreService } from '@/data/storeService';
+import { GoalEntity } from '@/domain/entities';
 import { darkPalette, lightPalette } from '@/ui/theme/palette';
 
 import type { Journey } from '../harness';
@@ -29,6 +32,21 @@ const frameWatch = `
     requestAnimationFrame(watch);
   })();
 `;
+
+const countGoal = (id: string, categoryName: string, quickAdds: number[]) =>
+  new GoalEntity({
+    id,
+    categoryId: 'fitness',
+    categoryName,
+    categoryColor: '#FF6B6B',
+    categoryIcon: '💪',
+    type: 'count',
+    period: 'daily',
+    archived: false,
+    unitName: 'reps',
+    targetCount: 100,
+    quickAdds,
+  });
 
 interface Frames {
   blankText: string[];
@@ -89,6 +107,48 @@ export const journeys: Journey[] = [
         assert.deepEqual(cut, [], `labels cut at ${width} wide`);
       }
       assert.equal(await page.getByTestId(/^category-label-/).count(), 15);
+    },
+  },
+  {
+    name: 'dashboard: every quick-add amount of a count goal can be reached, and no amounts draw no row',
+    async run({ page, open, seed }) {
+      const many = countGoal('many', 'Many amounts', [1, 2, 5, 10, 15, 20, 25, 50, 100, 250, 1000]);
+      const none = countGoal('none', 'No amounts', []);
+      await seed(
+        await buildStores(async () => {
+          await completedProfile();
+          await StoreService.goalsBox.putAll(
+            [many, none].map((g) => [g.id, GoalModel.fromEntity(g)]),
+          );
+        }),
+      );
+      await open('/dashboard');
+      await page.getByTestId('goal-bar-many').waitFor();
+
+      const last = page.getByTestId('quick-add-many-1000');
+      await last.click();
+      await page.getByText('Logged for Many amounts ✅', { exact: true }).waitFor();
+      await page
+        .getByTestId('goal-bar-many-label')
+        .getByText('1000 / 100 reps', { exact: true })
+        .waitFor();
+      // Reached by scrolling the row sideways, nothing else: the card and the screen stay put.
+      const scrolledSideways = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('*')]
+          .filter((element) => element.scrollLeft > 0)
+          .map((element) => element.dataset.testid ?? element.tagName),
+      );
+      assert.deepEqual(scrolledSideways, ['quick-add-row-many']);
+      const [chip, card] = await Promise.all([
+        last.boundingBox(),
+        page.getByTestId('goal-bar-many').boundingBox(),
+      ]);
+      assert.ok(chip && card, 'the chip and its card are shown');
+      assert.ok(chip.x + chip.width <= card.x + card.width, 'the last chip lies inside its card');
+
+      await page.getByTestId('goal-bar-none').waitFor();
+      assert.equal(await page.getByTestId('quick-add-row-none').count(), 0);
+      assert.equal(await page.getByTestId('quick-add-none').count(), 0);
     },
   },
 ];
