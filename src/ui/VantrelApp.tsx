@@ -77,6 +77,7 @@ function Root() {
         <StartupErrorScreen
           problem={problem}
           busy={phase.busy}
+          failedAgain={phase.attempts > 1}
           onRetry={() => void runStartup(startupOptions)}
           onSetAside={() => {
             if (problem.kind !== 'store' || problem.storeName === undefined) return;
