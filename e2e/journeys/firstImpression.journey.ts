@@ -151,4 +151,34 @@ export const journeys: Journey[] = [
       assert.equal(await page.getByTestId('quick-add-none').count(), 0);
     },
   },
+  {
+    name: "theme: a change of the system's scheme cross-fades the page itself into the new theme",
+    async run({ page, open, seed }) {
+      await seed(await buildStores(completedProfile));
+      await open('/dashboard');
+      await page.getByTestId('monthly-ring-card').waitFor();
+      await page.waitForTimeout(300);
+
+      await page.emulateMedia({ colorScheme: 'light' });
+      // Both pictures of the page animate at once: the old one fades out as the new one fades in.
+      await page.waitForFunction(
+        () => {
+          const pseudos = document
+            .getAnimations()
+            .map((animation) => (animation.effect as KeyframeEffect | null)?.pseudoElement);
+          return (
+            pseudos.includes('::view-transition-old(root)') &&
+            pseudos.includes('::view-transition-new(root)')
+          );
+        },
+        undefined,
+        { timeout: 1000, polling: 'raf' },
+      );
+      await page.waitForTimeout(400);
+      const background = await page
+        .getByTestId('monthly-ring-card')
+        .evaluate((card) => getComputedStyle(card).backgroundColor);
+      assert.equal(background, rgb(lightPalette.card));
+    },
+  },
 ];

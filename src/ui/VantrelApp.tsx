@@ -13,7 +13,6 @@ import { appStore } from '@/state/appStore';
 import { AppBottomSheetHost } from '@/ui/components';
 import { go } from '@/ui/shell/navigation';
 import { RedirectGate } from '@/ui/shell/redirectGate';
-import { ThemeFade } from '@/ui/shell/themeFade';
 import { startBackgroundWork } from '@/ui/startup/startApp';
 import { runStartup, useStartupPhase } from '@/ui/startup/startupPhase';
 import { StartupErrorScreen } from '@/ui/startup/startupErrorScreen';
@@ -101,7 +100,6 @@ function Root() {
       />
       <RedirectGate />
       <AppBottomSheetHost />
-      <ThemeFade />
     </ThemeProvider>
   );
 }
