@@ -170,10 +170,18 @@ export const journeys: Journey[] = [
       await seed(files);
       await open('/');
 
-      await page.getByText('A store cannot be read', { exact: true }).waitFor();
-      await page.getByText(/The "goals" store holds a record that cannot be read/).waitFor();
-      await page.getByRole('button', { name: 'Try again' }).click();
-      await page.getByText('A store cannot be read', { exact: true }).waitFor();
+      await page.getByText("Vantrel couldn't read your goals.", { exact: true }).waitFor();
+      const details = /The "goals" store holds a record that cannot be read, at byte \d+/;
+      assert.equal(await page.getByText(details).count(), 0, 'the details wait for the toggle');
+      await page.getByRole('button', { name: 'Details' }).click();
+      await page.getByText(details).waitFor();
+
+      // Trying again shows that it is under way, then that it failed once more.
+      const retry = page.getByRole('button', { name: 'Try again' });
+      await retry.click();
+      await retry.getByText('Trying again…', { exact: true }).waitFor();
+      await page.getByText("Still can't read it.", { exact: true }).waitFor();
+      await retry.getByText('Try again', { exact: true }).waitFor();
 
       await page.getByRole('button', { name: 'Set this store aside' }).click();
       await page.getByText(/will be renamed, not deleted/).waitFor();

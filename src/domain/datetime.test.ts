@@ -265,6 +265,15 @@ describe('wallClockDaysBetween', () => {
     ['one day at the same time', at(2026, 3, 5, 10), at(2026, 3, 6, 10), 1],
     ['a millisecond short of a day', at(2026, 3, 5, 10), at(2026, 3, 6, 9, 59, 59, 999), 0],
     ['a week', at(2026, 3, 5, 10), at(2026, 3, 12, 10), 7],
+    ['10:30 to 10:15 the next day', at(2026, 3, 5, 10, 30), at(2026, 3, 6, 10, 15), 0],
+    ['00:30 to midnight two days later', at(2026, 3, 5, 0, 30), at(2026, 3, 7), 1],
+    ['seconds short of a day', at(2026, 3, 5, 10, 0, 30), at(2026, 3, 6, 10, 0, 15), 0],
+    [
+      'milliseconds short of a day',
+      at(2026, 3, 5, 10, 0, 0, 500),
+      at(2026, 3, 6, 10, 0, 0, 250),
+      0,
+    ],
     ['the 23-hour spring day', at(2026, 3, 28, 12), at(2026, 3, 29, 12), 1],
     ['midnight to midnight over the spring change', at(2026, 3, 28), at(2026, 3, 30), 2],
     ['the 25-hour fall day', at(2026, 10, 24, 12), at(2026, 10, 25, 12), 1],
@@ -277,6 +286,7 @@ describe('wallClockDaysBetween', () => {
     ['a year with 29 February', at(2027, 3, 1), at(2028, 3, 1), 366],
     ['one day back', at(2026, 3, 6, 10), at(2026, 3, 5, 10), -1],
     ['back, short of a day', at(2026, 3, 6, 10), at(2026, 3, 5, 11), 0],
+    ['back within a day', at(2026, 3, 5, 10), at(2026, 3, 5, 9, 30), 0],
     ['back over two dates, short of two days', at(2026, 3, 30, 10), at(2026, 3, 28, 11), -1],
     ['back over the spring day', at(2026, 3, 29, 12), at(2026, 3, 28, 12), -1],
   ])('counts %s as %d', (_, from, to, days) => {

@@ -1,11 +1,6 @@
-import {
-  GoalEntity,
-  type GoalEntityProps,
-  type GoalPeriod,
-} from '@/domain/entities';
+import { GoalEntity, type GoalEntityProps, type GoalPeriod } from '@/domain/entities';
 import {
   behindColor,
-  calendarFilter,
   completeColor,
   daysLeftForDetails,
   daysLeftForInsights,
@@ -139,15 +134,12 @@ describe('window membership', () => {
     expect(isInWindow(instant, today)).toBe(inside);
   });
 
-  it('counts a session at 23:59:59.500 towards the next day, but on the dashboard towards its own', () => {
+  it('counts a session at 23:59:59.500 towards the next day', () => {
     const daily = goal({ period: 'daily', targetHours: 1 });
     const records = { sessions: [session(at(2026, 3, 4, 23, 59, 59, 500))], countLogs: [] };
-    const [day, nextDay] = [at(2026, 3, 4, 12), at(2026, 3, 5, 12)];
     const windowed = (now: Date) =>
       measuredAmount(daily, records, windowFilter(periodWindow(daily, now)));
-    const calendar = (now: Date) => measuredAmount(daily, records, calendarFilter(daily, now));
-    expect([windowed(day), windowed(nextDay)]).toEqual([0, 1]);
-    expect([calendar(day), calendar(nextDay)]).toEqual([1, 0]);
+    expect([windowed(at(2026, 3, 4, 12)), windowed(at(2026, 3, 5, 12))]).toEqual([0, 1]);
   });
 
   it('counts a Sunday 23:30 session that runs past midnight wholly towards its own week', () => {
@@ -156,19 +148,6 @@ describe('window membership', () => {
     const hoursIn = (now: Date) =>
       measuredAmount(weekly, records, windowFilter(periodWindow(weekly, now)));
     expect([hoursIn(at(2026, 3, 8, 12)), hoursIn(at(2026, 3, 9, 12))]).toEqual([2, 0]);
-  });
-});
-
-describe('calendar membership of a custom goal', () => {
-  const now = at(2026, 2, 10);
-  it.each<[string, Partial<GoalEntityProps>, Date, boolean]>([
-    ['without dates counts nothing', {}, now, false],
-    ['with only a start counts nothing', { customStart: at(2026, 1, 1) }, now, false],
-    ['inside both bounds', { customStart: at(2026, 1, 1), customEnd: at(2026, 3, 1) }, now, true],
-    ['exactly at the start', { customStart: now, customEnd: at(2026, 3, 1) }, now, false],
-  ])('%s', (_, bounds, instant, inside) => {
-    const custom = goal({ period: 'custom', ...bounds });
-    expect(calendarFilter(custom, now)(instant)).toBe(inside);
   });
 });
 

@@ -10,9 +10,6 @@
 import {
   addWallClockDays,
   endOfDay,
-  isSameDay,
-  isSameMonth,
-  isSameWeek,
   startOfDay,
   startOfMonth,
   startOfWeek,
@@ -74,27 +71,6 @@ export function isInWindow(instant: Date, span: PeriodWindow): boolean {
 }
 
 /**
- * The dashboard goal bar's membership: same calendar day, Monday-based week or month as `now`;
- * for a custom goal strictly between its bounds, and nothing at all when a bound is missing.
- */
-export function isInCalendarPeriod(goal: GoalEntity, instant: Date, now: Date): boolean {
-  switch (goal.period) {
-    case 'daily':
-      return isSameDay(instant, now);
-    case 'weekly':
-      return isSameWeek(instant, now);
-    case 'monthly':
-      return isSameMonth(instant, now);
-    case 'custom': {
-      const { customStart, customEnd } = goal;
-      if (customStart === undefined || customEnd === undefined) return false;
-      const t = instant.getTime();
-      return t > customStart.getTime() && t < customEnd.getTime();
-    }
-  }
-}
-
-/**
  * `isInWindow` as two epoch-ms bounds, for walking many instants without reading the window's
  * dates each time: an instant `t` belongs when `afterMs < t < beforeMs`.
  */
@@ -105,15 +81,11 @@ export function windowBoundsMs(span: PeriodWindow): {
   return { afterMs: span.start.getTime() - 1000, beforeMs: span.end.getTime() };
 }
 
-/** Decides whether a record's instant counts; built from a window or from the calendar rule. */
+/** Decides whether a record's instant counts. */
 export type InstantFilter = (instant: Date) => boolean;
 
 export function windowFilter(span: PeriodWindow): InstantFilter {
   return (instant) => isInWindow(instant, span);
-}
-
-export function calendarFilter(goal: GoalEntity, now: Date): InstantFilter {
-  return (instant) => isInCalendarPeriod(goal, instant, now);
 }
 
 // Sessions are matched by category, so every goal of a category draws on the same sessions; a

@@ -110,6 +110,25 @@ describe('getPrimaryInsight', () => {
       { message: 'No sessions logged today. Get vantrel.', type: 'noEntry' },
     ],
     [
+      'sessions only on the two previous days, oldest first',
+      {
+        goals: [goal({ targetHours: 10 })],
+        sessions: [session(at(2026, 3, 3, 9), 1), session(at(2026, 3, 4, 9), 1)],
+        now: thursday,
+      },
+      { message: 'No sessions logged today. Get vantrel.', type: 'noEntry' },
+    ],
+    [
+      'only entries dated tomorrow and yesterday',
+      {
+        goals: [goal({ targetHours: 10 })],
+        sessions: [session(at(2026, 3, 6, 9), 1), session(at(2026, 3, 4, 9), 1)],
+        countLogs: [countLog(at(2026, 3, 6, 0, 30), 5, 'g2')],
+        now: thursday,
+      },
+      { message: 'No sessions logged today. Get vantrel.', type: 'noEntry' },
+    ],
+    [
       'nothing logged today, a 4-day streak',
       { goals: [goal({ targetHours: 10 })], streak: 4, now: thursday },
       { message: 'Log today to keep your 4-day streak alive. 🔥', type: 'streak' },
@@ -223,6 +242,15 @@ describe('getPrimaryInsight', () => {
         now: at(2026, 3, 3, 18),
       },
       { message: "You're 3.6h ahead of schedule. 🎯", type: 'onTrack' },
+    ],
+    [
+      'exactly 0.05 ahead on a Monday (1 h of 20 h, nothing expected yet)',
+      {
+        goals: [goal({ targetHours: 20 })],
+        sessions: [session(at(2026, 3, 2, 9), 1)],
+        now: at(2026, 3, 2, 12),
+      },
+      { message: "You're 1.0h ahead of schedule. 🎯", type: 'onTrack' },
     ],
     [
       'a monthly count goal of 100 with 90 logged on 5 April (26 days left)',

@@ -230,6 +230,23 @@ describe('init', () => {
     ]);
   });
 
+  it('creates the channels on the first init of a fresh process, with no port set', async () => {
+    let fresh!: typeof import('@/services/notificationService');
+    let platform!: typeof import('@/platform/notifications/appNotifications');
+    jest.isolateModules(() => {
+      fresh = jest.requireActual('@/services/notificationService');
+      platform = jest.requireActual('@/platform/notifications/appNotifications');
+    });
+    await fresh.NotificationService.init();
+    const device = platform.appNotifications as MemoryNotifications;
+    expect(device.channels.map((c) => c.id)).toEqual([
+      'vantrel_reminders',
+      'vantrel_milestones',
+      'vantrel_timer',
+      'vantrel_goals',
+    ]);
+  });
+
   it('tries again after a failed start', async () => {
     jest.spyOn(device, 'createChannel').mockRejectedValueOnce(new Error('no channel service'));
     await expect(NotificationService.init()).rejects.toThrow('no channel service');

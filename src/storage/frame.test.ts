@@ -87,6 +87,10 @@ describe('frames', () => {
       }
     });
 
+    it('keeps nothing of a zero-filled file, as a power cut can leave one', () => {
+      expect(replay(new Uint8Array(8))).toEqual({ end: 0, frames: [] });
+    });
+
     it.each<[string, number[]]>([
       ['a length below 8', [7, 0, 0, 0, 1, 2, 3, 4]],
       ['a zero length', [0, 0, 0, 0, 0, 0, 0, 0, 0]],

@@ -426,6 +426,15 @@ describe.each(fileSystems)('Store on the %s file system', (_, setUp) => {
       expect(h.notes).toEqual([expect.stringContaining(`offset ${starts[2]}`)]);
     });
 
+    it('opens a zero-filled file empty and cuts it back to nothing', async () => {
+      await h.fs.ensureDir(h.dir);
+      await h.fs.writeAll(`${h.dir}/notes.kvs`, new Uint8Array(8));
+      const store = await openTracked();
+      expect(store.keys()).toEqual([]);
+      expect(await h.file('notes.kvs')).toHaveLength(0);
+      expect(h.notes).toEqual([expect.stringContaining('offset 0')]);
+    });
+
     it('keeps the data file and deletes a leftover compaction file', async () => {
       await h.withStore((store) => store.put('k', 'real'));
       await h.fs.writeAll(`${h.dir}/notes.kvsc`, Uint8Array.from(rawFrame([1, 1, 0x6b, 0])));
@@ -471,6 +480,10 @@ describe.each(fileSystems)('Store on the %s file system', (_, setUp) => {
         [1, 1, 0x61, 33, 1, 0, 0, 0, 0xc0, ...new Array(8).fill(0)],
       ],
       ['malformed UTF-8 in a text list', [1, 1, 0x61, 9, 2, 0, 0, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0xed]],
+      [
+        'an integer list longer than the frame',
+        [1, 1, 0x61, 6, 2, 0, 0, 0, ...new Array(8).fill(0)],
+      ],
     ])('fails with the store name and offset for a checksummed frame with %s', async (_, body) => {
       await h.fs.ensureDir(h.dir);
       // A later frame for the same key does not save the open: every frame is checked.

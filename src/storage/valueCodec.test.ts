@@ -124,10 +124,17 @@ describe('value encoding', () => {
     expect(decodeValue(encodeValue(value, r), r)).toEqual(value);
   });
 
-  it('reads plain numbers back for Real and TypedList values', () => {
+  it.each<[string, StoredValue, StoredValue]>([
+    ['a whole-number Real', new Real(2), 2],
+    ['a TypedList of reals', new TypedList('real', [1, new Real(2)]), [1, 2]],
+    [
+      'a TypedList of truth values',
+      new TypedList('bool', [true, false, true]),
+      [true, false, true],
+    ],
+  ])('reads %s back as plain values', (_, value, plain) => {
     const r = registry();
-    expect(decodeValue(encodeValue(new Real(2), r), r)).toBe(2);
-    expect(decodeValue(encodeValue(new TypedList('real', [1, new Real(2)]), r), r)).toEqual([1, 2]);
+    expect(decodeValue(encodeValue(value, r), r)).toEqual(plain);
   });
 
   it('truncates a fractional integer toward zero, on writing and on reading', () => {

@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import { NavigationBar } from 'expo-navigation-bar';
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
@@ -14,21 +13,18 @@ import { appStore } from '@/state/appStore';
 import { AppBottomSheetHost } from '@/ui/components';
 import { go } from '@/ui/shell/navigation';
 import { RedirectGate } from '@/ui/shell/redirectGate';
-import { ThemeFade } from '@/ui/shell/themeFade';
 import { startBackgroundWork } from '@/ui/startup/startApp';
 import { runStartup, useStartupPhase } from '@/ui/startup/startupPhase';
 import { StartupErrorScreen } from '@/ui/startup/startupErrorScreen';
-import { appFonts, signalColors, useAppTheme } from '@/ui/theme';
+import { signalColors, useAppFonts, useAppTheme } from '@/ui/theme';
 
 const startupOptions = { store: appStore, fs: appFileSystem, dir: appStorageDir };
 
 function Root() {
-  const [fontsLoaded, fontError] = useFonts(appFonts);
+  // Text drawn before the fonts arrive would show blank or in the platform's font, then move.
+  const fontsReady = useAppFonts();
   const phase = useStartupPhase();
   const { isDark, bgColor, cardColor, textColor, borderColor, theme } = useAppTheme();
-  // Text drawn before the fonts arrive would flash in the platform's font; a font that fails to
-  // load falls back to it rather than keep the app from starting.
-  const fontsReady = fontsLoaded || fontError !== null;
   const routerShown = fontsReady && phase.kind === 'ready';
 
   useEffect(() => {
@@ -80,6 +76,7 @@ function Root() {
         <StartupErrorScreen
           problem={problem}
           busy={phase.busy}
+          failedAgain={phase.attempts > 1}
           onRetry={() => void runStartup(startupOptions)}
           onSetAside={() => {
             if (problem.kind !== 'store' || problem.storeName === undefined) return;
@@ -103,7 +100,6 @@ function Root() {
       />
       <RedirectGate />
       <AppBottomSheetHost />
-      <ThemeFade />
     </ThemeProvider>
   );
 }

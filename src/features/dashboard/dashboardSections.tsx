@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { GoalEntity } from '@/domain/entities';
 import {
@@ -257,14 +257,20 @@ export function GoalBar({
       </View>
       <AppProgressBar value={bar.fraction} color={bar.color} height={6} />
       {bar.quickAdds !== undefined && (
-        <View style={styles.quickAdds}>
+        // One row that scrolls sideways: a goal may have more amounts than the card is wide.
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.quickAdds}
+          testID={`quick-add-row-${goal.id}`}
+        >
           <QuickAddChips
             amounts={bar.quickAdds}
             color={goal.categoryColor}
             onAdd={(amount) => onQuickAdd(goal, amount)}
             testID={`quick-add-${goal.id}`}
           />
-        </View>
+        </ScrollView>
       )}
     </AppCard>
   );

@@ -232,10 +232,10 @@ describe('goal bars', () => {
     expect(bar).toMatchObject({ percent, color, label });
   });
 
-  it('offers quick adds on count goals only, with their own amounts or 10, 25, 50', () => {
-    const goals = [goal(), reps(), reps({ id: 'r2', quickAdds: [5, 15] })];
+  it('offers quick adds on count goals with amounts, their own or 10, 25, 50', () => {
+    const goals = [goal(), reps(), reps({ id: 'r2', quickAdds: [5, 15] }), reps({ quickAdds: [] })];
     const bars = buildDashboardView(stateOf({ goals }), wednesday).goalBars;
-    expect(bars.map((b) => b.quickAdds)).toEqual([undefined, [10, 25, 50], [5, 15]]);
+    expect(bars.map((b) => b.quickAdds)).toEqual([undefined, [10, 25, 50], [5, 15], undefined]);
   });
 });
 

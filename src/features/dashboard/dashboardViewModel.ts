@@ -40,7 +40,7 @@ export interface GoalBarView {
   readonly color: string;
   /** "2.5h / 10h", "3 / 5 sessions", "40 / 100 reps". */
   readonly label: string;
-  /** The quick-add amounts of a count goal; undefined for time and sessions goals. */
+  /** The quick-add amounts of a count goal; undefined for time and sessions goals and an empty list. */
   readonly quickAdds: readonly number[] | undefined;
 }
 
@@ -267,7 +267,10 @@ function goalBar(goal: GoalEntity, amount: number): GoalBarView {
     percent: percentText(fraction),
     color: colorToText(progressColor(goal, fraction)),
     label: progressLabel(goal, amount, 'dashboard'),
-    quickAdds: goal.type === 'count' ? goal.effectiveQuickAdds : undefined,
+    quickAdds:
+      goal.type === 'count' && goal.effectiveQuickAdds.length > 0
+        ? goal.effectiveQuickAdds
+        : undefined,
   };
 }
 

@@ -61,7 +61,7 @@ function RingStat({ label, value }: { readonly label: string; readonly value: st
 }
 
 export function MonthlyRingCard({ ring }: { readonly ring: DashboardView['ring'] }) {
-  const { textColor } = useAppTheme();
+  const { textSubColor } = useAppTheme();
   return (
     <AppCard testID="monthly-ring-card">
       <View style={styles.row}>
@@ -74,7 +74,7 @@ export function MonthlyRingCard({ ring }: { readonly ring: DashboardView['ring']
           </View>
         </View>
         <View style={styles.stats}>
-          <Text style={[AppTextStyles.cardTitle(textColor), styles.caption]}>This month</Text>
+          <Text style={[AppTextStyles.caption(textSubColor), styles.caption]}>This month</Text>
           <RingStat label="Goals active" value={String(ring.goalsActive)} />
           <RingStat label="Sessions" value={String(ring.sessionsThisMonth)} />
           <RingStat label="Hours" value={ring.hours} />

@@ -5,6 +5,7 @@ import { categories, type CategoryConstant, shortLabel } from '@/domain/categori
 import { useSelectionLook } from '@/ui/components/useSelectionLook';
 import { go } from '@/ui/shell/navigation';
 import { withOpacity } from '@/ui/theme/palette';
+import type { AppFontFamily } from '@/ui/theme/fonts';
 import { AppTextStyles } from '@/ui/theme/textStyles';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 
@@ -89,18 +90,20 @@ function CategoryCell({ category, selected, onPress }: CellProps) {
       >
         <Text style={styles.emoji}>{category.emoji}</Text>
         <Animated.Text
-          style={[
-            AppTextStyles.label(theme.textColor),
-            styles.label,
-            { color: between(theme.textColor, category.colorText) },
-          ]}
-          numberOfLines={1}
+          style={[styles.label, { color: between(theme.textColor, category.colorText) }]}
+          numberOfLines={2}
           ellipsizeMode="tail"
+          testID={`category-label-${category.id}`}
         >
           {shortLabel(category.label)}
         </Animated.Text>
         {selected && (
-          <MaterialCommunityIcons name="check-circle" size={16} color={category.colorText} />
+          <MaterialCommunityIcons
+            name="check-circle"
+            size={16}
+            color={category.colorText}
+            style={styles.check}
+          />
         )}
       </Animated.View>
     </Pressable>
@@ -121,6 +124,16 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingHorizontal: 12,
   },
-  emoji: { fontSize: 18 },
-  label: { flex: 1 },
+  // A fixed width, so the room left for the label does not depend on the device's emoji font.
+  emoji: { fontSize: 18, width: 24, textAlign: 'center' },
+  // The label style's size without its letter spacing; the longest labels take a second line in
+  // narrow cells rather than being cut.
+  label: {
+    flex: 1,
+    fontFamily: 'Inter_500Medium' satisfies AppFontFamily,
+    fontSize: 12,
+    lineHeight: 16,
+  },
+  // In the corner, so selecting a cell leaves its label the same room.
+  check: { position: 'absolute', top: 6, right: 6 },
 });

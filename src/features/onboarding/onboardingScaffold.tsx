@@ -28,7 +28,6 @@ export function OnboardingScaffold({ step, children, footer }: ScaffoldProps) {
             onPress={() => go('/onboarding')}
             accessibilityRole="button"
             accessibilityLabel="Back"
-            hitSlop={8}
             style={styles.back}
           >
             <MaterialCommunityIcons name="arrow-left" size={24} color={theme.textColor} />
@@ -45,7 +44,7 @@ export function OnboardingScaffold({ step, children, footer }: ScaffoldProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   topBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, gap: 8 },
-  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1, paddingHorizontal: 24 },
   footer: { paddingHorizontal: 24, paddingBottom: 24, paddingTop: 12, gap: 8 },
 });

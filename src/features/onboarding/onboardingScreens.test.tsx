@@ -81,6 +81,16 @@ describe('ProfileSetupScreen', () => {
   });
 });
 
+describe('the top bar of a step', () => {
+  it('has an icon-only Back button of 48 × 48 that leads to the welcome screen', () => {
+    show(<ProfileSetupScreen />);
+    const back = button('Back');
+    expect(back).toHaveStyle({ width: 48, height: 48 });
+    fireEvent.press(back);
+    expect(go).toHaveBeenCalledWith('/onboarding');
+  });
+});
+
 describe('CategorySelectionScreen', () => {
   // The cells' 150 ms look changes run on timers.
   beforeEach(() => jest.useFakeTimers());

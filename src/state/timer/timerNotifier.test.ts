@@ -438,6 +438,17 @@ describe('time goal check', () => {
     expect(shown.map((s) => s.name)).toEqual(['Weekly']);
   });
 
+  it("announces only goals of the session's category, though another category's goal is met", async () => {
+    await saveGoals(
+      goal({ id: 'music', categoryId: 'music', categoryName: 'Music', targetHours: 0.25 }),
+      goal({ targetHours: 0.25 }),
+    );
+    const engine = createEngine();
+    await timedSession(engine, 1800, 'music');
+    await timedSession(engine, 1800);
+    expect(shown.map((s) => s.name)).toEqual(['Music', 'Coding']);
+  });
+
   it("counts only sessions of the goal's category in the current period", async () => {
     await saveGoals(goal({}));
     const engine = createEngine();
@@ -698,6 +709,24 @@ describe('task data', () => {
     task.sendData({ elapsed: 2.5 });
     await settle();
     expect(engine.state).toBe(before);
+  });
+
+  // The memory task copies every message into a fresh object, so these reach the engine only
+  // through its listener.
+  it.each([
+    ['null', null],
+    ['an array', Object.assign([], { elapsed: 2, action: 'stop' })],
+  ])('ignores a message that is %s', async (_, message) => {
+    const subscribe = jest.spyOn(task, 'subscribe');
+    const engine = createEngine();
+    const [listener] = subscribe.mock.calls[0]!;
+    await engine.start();
+    await seconds(3);
+    const before = engine.state;
+    expect(() => listener({ kind: 'data', data: message as never })).not.toThrow();
+    await settle();
+    expect(engine.state).toBe(before);
+    expect(savedSessions()).toHaveLength(0);
   });
 
   it('stops listening once disposed', async () => {

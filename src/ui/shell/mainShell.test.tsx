@@ -164,6 +164,15 @@ describe('MainShell', () => {
     expect(screen.queryByText('settings screen')).toBeNull();
   });
 
+  it('draws the History tab as a clock with a backwards arrow, filled while selected', () => {
+    renderRouter(routes, { initialUrl: '/dashboard' });
+    const history = screen.getByRole('tab', { name: 'History' });
+    expect(history).toContainElement(screen.getByTestId('history-icon-outlined'));
+    fireEvent.press(history);
+    expect(history).toContainElement(screen.getByTestId('history-icon-filled'));
+    expect(screen.queryByTestId('history-icon-outlined')).toBeNull();
+  });
+
   it('offers the one active goal in the sheet and pushes its details when it is picked', async () => {
     await goals.saveGoal(goal('g1', 'Gym'));
     const view = renderRouter(routes, { initialUrl: '/dashboard' });

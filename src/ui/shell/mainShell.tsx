@@ -12,12 +12,14 @@ import { AppBottomSheet, CategoryIconBubble, type CloseSheet } from '@/ui/compon
 import { AppTextStyles, signalColors, useAppTheme } from '@/ui/theme';
 
 import { currentFabAction, goalDetailsPath } from './fabAction';
+import { HistoryIcon } from './historyIcon';
 import { go, push } from './navigation';
-import { _currentIndex, type ShellTab, shellTabs } from './shellTabs';
+import { _currentIndex, type ShellTab, shellTabs, type TabIconName } from './shellTabs';
 
 type JotaiStore = ReturnType<typeof useStore>;
 
 const barHeight = 60;
+const tabIconSize = 22;
 const fabSize = 56;
 const notchMargin = 8;
 const notchRadius = fabSize / 2 + notchMargin;
@@ -83,9 +85,32 @@ interface NavItemProps {
   readonly selected: boolean;
   readonly onPress: () => void;
   readonly inactiveColor: string;
+  readonly barColor: string;
 }
 
-function _NavItem({ tab, selected, onPress, inactiveColor }: NavItemProps) {
+function _TabIcon({
+  name,
+  color,
+  barColor,
+}: {
+  name: TabIconName;
+  color: string;
+  barColor: string;
+}) {
+  if (name === 'history' || name === 'history-outline') {
+    return (
+      <HistoryIcon
+        filled={name === 'history'}
+        size={tabIconSize}
+        color={color}
+        backgroundColor={barColor}
+      />
+    );
+  }
+  return <Ionicons name={name} size={tabIconSize} color={color} />;
+}
+
+function _NavItem({ tab, selected, onPress, inactiveColor, barColor }: NavItemProps) {
   const color = selected ? signalColors.accent : inactiveColor;
   return (
     <Pressable
@@ -96,7 +121,11 @@ function _NavItem({ tab, selected, onPress, inactiveColor }: NavItemProps) {
       aria-selected={selected}
       aria-label={tab.label}
     >
-      <Ionicons name={selected ? tab.activeIcon : tab.inactiveIcon} size={22} color={color} />
+      <_TabIcon
+        name={selected ? tab.activeIcon : tab.inactiveIcon}
+        color={color}
+        barColor={barColor}
+      />
       <Text
         style={[
           styles.tabLabel,
@@ -144,6 +173,7 @@ export function MainShell({ children }: { readonly children: ReactNode }) {
         selected={index === selected}
         onPress={() => go(tab.path)}
         inactiveColor={inactiveColor}
+        barColor={barColor}
       />
     );
   };

@@ -1,20 +1,21 @@
 import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
+/** A glyph of the icon font, or the history clock, which the shell draws itself (the font has none). */
+export type TabIconName = ComponentProps<typeof Ionicons>['name'] | 'history' | 'history-outline';
 
 export interface ShellTab {
   readonly label: string;
   readonly path: string;
-  readonly inactiveIcon: IconName;
-  readonly activeIcon: IconName;
+  readonly inactiveIcon: TabIconName;
+  readonly activeIcon: TabIconName;
 }
 
 /** The four tabs of the bottom bar, in order. */
 export const shellTabs: readonly ShellTab[] = Object.freeze([
   { label: 'Home', path: '/dashboard', inactiveIcon: 'home-outline', activeIcon: 'home' },
   { label: 'Goals', path: '/goals', inactiveIcon: 'disc-outline', activeIcon: 'disc' },
-  { label: 'History', path: '/history', inactiveIcon: 'time-outline', activeIcon: 'time' },
+  { label: 'History', path: '/history', inactiveIcon: 'history-outline', activeIcon: 'history' },
   {
     label: 'Stats',
     path: '/analytics',

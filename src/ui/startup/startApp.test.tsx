@@ -13,7 +13,8 @@ import { type FileLock, StoreFormatError } from '@/storage';
 import { crc32 } from '@/storage/crc32';
 import { themeModeProvider } from '@/ui/theme';
 
-import { describeStartupProblem, startApp, type StartupOutcome } from './startApp';
+import { startApp, type StartupOutcome } from './startApp';
+import { describeStartupProblem } from './startupProblemText';
 
 const dir = '/docs';
 let steps: string[];
@@ -135,7 +136,7 @@ describe('startApp', () => {
     const problem = problemOf(await start());
 
     expect(problem).toMatchObject({ kind: 'store', ...named });
-    expect(describeStartupProblem(problem).message).toMatch(text);
+    expect(describeStartupProblem(problem).details).toMatch(text);
     expect(steps).not.toContain('notifications');
     expect(store.get(goalReminderSchedulerProvider)).toBe(missingGoalReminderScheduler);
   });
@@ -154,7 +155,7 @@ describe('startApp', () => {
     notifications.failure = new Error('channels refused');
     const problem = problemOf(await start());
     expect(problem.kind).toBe('notifications');
-    expect(describeStartupProblem(problem).message).toBe(
+    expect(describeStartupProblem(problem).details).toBe(
       'The notification service could not be set up: channels refused.',
     );
     expect(steps).not.toContain('foreground task');

@@ -10,7 +10,7 @@ import { ForegroundTimerService } from '@/services/foregroundTimerService';
 import { NotificationService } from '@/services/notificationService';
 import { scheduleRemindersInBackground } from '@/services/startupReminders';
 import { goalReminderSchedulerProvider } from '@/state/repositories';
-import { type FileSystem, StoreFormatError, StoreLockedError } from '@/storage';
+import { type FileSystem, StoreFormatError } from '@/storage';
 import { loadThemeMode, themeModeProvider } from '@/ui/theme';
 
 import { lockPortrait } from './portraitLock';
@@ -110,46 +110,4 @@ export function startBackgroundWork(): void {
   if (backgroundStarted) return;
   backgroundStarted = true;
   void scheduleRemindersInBackground();
-}
-
-function errorText(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  return text.endsWith('.') ? text : `${text}.`;
-}
-
-/** The problem in plain words: a title and what happened. */
-export function describeStartupProblem(problem: StartupProblem): {
-  title: string;
-  message: string;
-} {
-  if (problem.kind === 'notifications') {
-    return {
-      title: 'Notifications could not start',
-      message: `The notification service could not be set up: ${errorText(problem.error)}`,
-    };
-  }
-  if (problem.kind === 'other') {
-    return { title: 'Vantrel could not start', message: errorText(problem.error) };
-  }
-  const store =
-    problem.storeName === undefined ? 'One of the stores' : `The "${problem.storeName}" store`;
-  const { error } = problem;
-  if (error instanceof StoreFormatError) {
-    return {
-      title: 'A store cannot be read',
-      message:
-        `${store} holds a record that cannot be read, at byte ${error.offset}: ` +
-        `${errorText(error.reason)} Its other records are still on the device.`,
-    };
-  }
-  if (error instanceof StoreLockedError) {
-    return {
-      title: 'A store is in use',
-      message: `${store} is already open, perhaps in another window or tab of Vantrel. Close it, then try again.`,
-    };
-  }
-  return {
-    title: 'A store could not be opened',
-    message: `${store} could not be opened: ${errorText(error)}`,
-  };
 }

@@ -6,12 +6,22 @@ import { StoreFormatError, StoreLockedError } from '@/storage';
 import type { StartupProblem } from './startApp';
 import { StartupErrorScreen } from './startupErrorScreen';
 
+// The icon font loads asynchronously and redraws the icon afterwards; its name is enough here.
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    __esModule: true,
+    default: (props: { name: string }) => createElement(Text, null, props.name),
+  };
+});
+
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-function show(problem: StartupProblem) {
+function show(problem: StartupProblem, state: { busy?: boolean; failedAgain?: boolean } = {}) {
   const onRetry = jest.fn();
   const onSetAside = jest.fn();
   render(
@@ -20,7 +30,8 @@ function show(problem: StartupProblem) {
         problem={problem}
         onRetry={onRetry}
         onSetAside={onSetAside}
-        busy={false}
+        busy={state.busy ?? false}
+        failedAgain={state.failedAgain ?? false}
       />
     </SafeAreaProvider>,
   );
@@ -31,18 +42,50 @@ const undecodable: StartupProblem = {
   kind: 'store',
   storeName: 'goals',
   undecodable: true,
-  error: new StoreFormatError('goals', 40, 'unsupported tag 12'),
+  error: new StoreFormatError('goals', 452, 'value tag 41: no record type 9 is registered'),
 };
 
+const retry = () => screen.getByRole('button', { name: 'Try again' });
+
 describe('StartupErrorScreen', () => {
+  it('says what happened in plain words and keeps the internals behind Details', () => {
+    show(undecodable);
+    expect(screen.getByRole('heading')).toHaveTextContent("Vantrel couldn't read your goals.");
+    expect(screen.queryByText(/byte 452/)).toBeNull();
+
+    const details = screen.getByRole('button', { name: 'Details' });
+    expect(details).toBeCollapsed();
+    expect(details).toHaveStyle({ minHeight: 48 });
+    fireEvent.press(details);
+    expect(details).toBeExpanded();
+    expect(screen.getByTestId('startup-error-details')).toHaveTextContent(
+      'The "goals" store holds a record that cannot be read, at byte 452: ' +
+        'value tag 41: no record type 9 is registered.',
+    );
+    fireEvent.press(details);
+    expect(screen.queryByTestId('startup-error-details')).toBeNull();
+  });
+
+  it.each<[string, string, { busy?: boolean; failedAgain?: boolean }, boolean]>([
+    ['failed once', 'Try again', {}, false],
+    ['trying again', 'Trying again…', { busy: true }, false],
+    ['failed again', 'Try again', { failedAgain: true }, true],
+    ['trying once more', 'Trying again…', { busy: true, failedAgain: true }, false],
+  ])('%s: the button reads "%s"', (_, label, state, saysStillFailing) => {
+    show(undecodable, state);
+    expect(retry()).toHaveTextContent(label);
+    if (state.busy) {
+      expect(retry()).toBeBusy();
+      expect(retry()).toBeDisabled();
+    } else {
+      expect(retry()).not.toBeBusy();
+      expect(retry()).toBeEnabled();
+    }
+    expect(screen.queryByText("Still can't read it.") !== null).toBe(saysStillFailing);
+  });
+
   it('sets a damaged store aside only after the user confirms', () => {
     const { onRetry, onSetAside } = show(undecodable);
-    expect(
-      screen.getByText(
-        'The "goals" store holds a record that cannot be read, at byte 40: unsupported tag 12. ' +
-          'Its other records are still on the device.',
-      ),
-    ).toBeTruthy();
 
     fireEvent.press(screen.getByText('Set this store aside'));
     expect(
@@ -73,7 +116,7 @@ describe('StartupErrorScreen', () => {
   ])('offers only a retry for %s', (_, problem) => {
     const { onRetry } = show(problem);
     expect(screen.queryByText('Set this store aside')).toBeNull();
-    fireEvent.press(screen.getByText('Try again'));
+    fireEvent.press(retry());
     expect(onRetry).toHaveBeenCalledTimes(1);
   });
 });

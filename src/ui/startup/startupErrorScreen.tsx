@@ -1,10 +1,12 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTextStyles, signalColors, useAppTheme } from '@/ui/theme';
 
-import { describeStartupProblem, type StartupProblem } from './startApp';
+import type { StartupProblem } from './startApp';
+import { describeStartupProblem } from './startupProblemText';
 
 export interface StartupErrorScreenProps {
   readonly problem: StartupProblem;
@@ -13,6 +15,8 @@ export interface StartupErrorScreenProps {
   readonly onSetAside: () => void;
   /** True while a retry or a set-aside is running: the buttons wait. */
   readonly busy: boolean;
+  /** True once trying again has failed as well. */
+  readonly failedAgain: boolean;
 }
 
 /** The store to offer setting aside: one named store holding a record that cannot be decoded. */
@@ -20,17 +24,22 @@ function storeToSetAside(problem: StartupProblem): string | undefined {
   return problem.kind === 'store' && problem.undecodable ? problem.storeName : undefined;
 }
 
-/** Names what stopped start-up and offers a retry, or setting a damaged store aside. */
+/**
+ * Says in plain words what stopped start-up, with the technical account behind "Details", and
+ * offers a retry, or setting a damaged store aside.
+ */
 export function StartupErrorScreen({
   problem,
   onRetry,
   onSetAside,
   busy,
+  failedAgain,
 }: StartupErrorScreenProps) {
   const { theme, textColor, textSubColor, cardColor, borderColor } = useAppTheme();
   const insets = useSafeAreaInsets();
   const [confirming, setConfirming] = useState(false);
-  const { title, message } = describeStartupProblem(problem);
+  const [detailsShown, setDetailsShown] = useState(false);
+  const { headline, advice, details, stillFailing } = describeStartupProblem(problem);
   const primary = theme.primaryButton;
   const damaged = storeToSetAside(problem);
 
@@ -43,17 +52,29 @@ export function StartupErrorScreen({
       testID="startup-error"
     >
       <Text style={[styles.title, AppTextStyles.sectionHeading(textColor)]} role="heading">
-        {title}
+        {headline}
       </Text>
-      <Text style={[styles.message, AppTextStyles.body(textSubColor)]}>{message}</Text>
+      <Text style={[styles.message, AppTextStyles.body(textSubColor)]}>{advice}</Text>
       <Pressable
-        style={[primary.container, busy && styles.waiting]}
+        style={[primary.container, styles.retry]}
         onPress={onRetry}
         disabled={busy}
         accessibilityRole="button"
+        accessibilityLabel="Try again"
+        accessibilityState={{ busy, disabled: busy }}
       >
-        <Text style={primary.label}>Try again</Text>
+        {busy && <ActivityIndicator color={primary.iconColor} size="small" />}
+        <Text style={primary.label}>{busy ? 'Trying again…' : 'Try again'}</Text>
       </Pressable>
+      {failedAgain && !busy && (
+        <Text
+          style={[styles.stillFailing, AppTextStyles.bodySemibold(signalColors.red)]}
+          accessibilityLiveRegion="polite"
+          role="alert"
+        >
+          {stillFailing}
+        </Text>
+      )}
       {damaged !== undefined && (
         <Pressable
           style={[styles.secondary, { borderColor }, busy && styles.waiting]}
@@ -65,6 +86,25 @@ export function StartupErrorScreen({
             Set this store aside
           </Text>
         </Pressable>
+      )}
+      <Pressable
+        style={styles.detailsToggle}
+        onPress={() => setDetailsShown((shown) => !shown)}
+        accessibilityRole="button"
+        accessibilityLabel="Details"
+        accessibilityState={{ expanded: detailsShown }}
+      >
+        <Text style={AppTextStyles.bodySemibold(textSubColor)}>Details</Text>
+        <MaterialCommunityIcons
+          name={detailsShown ? 'chevron-up' : 'chevron-down'}
+          size={20}
+          color={textSubColor}
+        />
+      </Pressable>
+      {detailsShown && (
+        <Text style={AppTextStyles.caption(textSubColor)} selectable testID="startup-error-details">
+          {details}
+        </Text>
       )}
       {damaged !== undefined && (
         <Modal
@@ -115,7 +155,17 @@ const styles = StyleSheet.create({
   screen: { flex: 1, paddingHorizontal: 24 },
   title: { marginBottom: 12 },
   message: { marginBottom: 24 },
+  retry: { flexDirection: 'row', gap: 10 },
+  stillFailing: { marginTop: 12, textAlign: 'center' },
   waiting: { opacity: 0.5 },
+  detailsToggle: {
+    marginTop: 16,
+    minHeight: 48,
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+  },
   secondary: {
     marginTop: 12,
     minHeight: 52,

@@ -8,7 +8,7 @@ import { MemoryNotifications } from '@/platform/notifications/memoryNotification
 import { ForegroundTimerService } from '@/services/foregroundTimerService';
 import { NotificationService } from '@/services/notificationService';
 
-import { runStartup, useStartupPhase } from './startupPhase';
+import { retryFeedbackMs, runStartup, useStartupPhase } from './startupPhase';
 
 const platform = { lockPortrait: async () => {}, setTransparentStatusBar: () => {} };
 
@@ -27,11 +27,30 @@ it('shows a failure, runs again after the step given, then stays ready', async (
   expect(result.current).toMatchObject({
     kind: 'failed',
     busy: false,
+    attempts: 1,
     problem: { storeName: 'goals' },
   });
 
-  await act(() => runStartup(options, () => Promise.reject(new Error('rename refused'))));
-  expect(result.current).toMatchObject({ kind: 'failed', problem: { kind: 'other' } });
+  // A retry that fails at once still shows it is under way for a moment, then counts.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  let retried = false;
+  act(() => {
+    void runStartup(options, () => Promise.reject(new Error('rename refused'))).then(() => {
+      retried = true;
+    });
+  });
+  expect(result.current).toMatchObject({ kind: 'failed', busy: true, attempts: 1 });
+  await act(() => jest.advanceTimersByTimeAsync(retryFeedbackMs - 1));
+  expect([retried, result.current]).toMatchObject([false, { busy: true }]);
+  await act(() => jest.advanceTimersByTimeAsync(1));
+  expect(retried).toBe(true);
+  expect(result.current).toMatchObject({
+    kind: 'failed',
+    busy: false,
+    attempts: 2,
+    problem: { kind: 'other' },
+  });
+  jest.useRealTimers();
 
   const before = jest.fn(async () => {});
   await act(() => runStartup(options, before));

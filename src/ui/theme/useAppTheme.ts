@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
-import { useColorScheme } from 'react-native';
 import { AppTheme, type AppThemeData, type Brightness } from '@/ui/theme/appTheme';
+import { useDeviceScheme } from '@/ui/theme/deviceScheme';
 import { resolveScheme, themeModeProvider } from '@/ui/theme/themeMode';
 
 /** The theme in force with the colour getters that screens pick neutral colours from. */
@@ -44,6 +44,6 @@ export function appThemeContext(brightness: Brightness): AppThemeContext {
 /** The theme chosen by `themeModeProvider`; in "follow the device" mode it changes with the device. */
 export function useAppTheme(): AppThemeContext {
   const mode = useAtomValue(themeModeProvider);
-  const deviceScheme = useColorScheme();
+  const deviceScheme = useDeviceScheme();
   return contexts[resolveScheme(mode, deviceScheme)];
 }
