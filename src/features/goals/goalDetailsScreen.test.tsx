@@ -10,7 +10,9 @@ import { SessionRepository } from '@/data/repositories/sessionRepository';
 import { StoreService } from '@/data/storeService';
 import type { CountLogEntity, GoalEntity, SessionEntity } from '@/domain/entities';
 import { MemoryFileSystem } from '@/platform/files/memoryFileSystem';
+import { MemoryForegroundTask } from '@/platform/foregroundTask/memoryForegroundTask';
 import { MemoryNotifications } from '@/platform/notifications/memoryNotifications';
+import { ForegroundTimerService } from '@/services/foregroundTimerService';
 import { NotificationService } from '@/services/notificationService';
 import { aCountGoal, aCountLog, aGoal, aSession, at } from '@/testing/builders';
 import { push } from '@/ui/shell/navigation';
@@ -18,7 +20,7 @@ import { push } from '@/ui/shell/navigation';
 import { GoalDetailsScreen } from './goalDetailsScreen';
 
 jest.mock('@/ui/shell/navigation', () => ({ go: jest.fn(), push: jest.fn() }));
-jest.mock('expo-router', () => ({ useFocusEffect: jest.fn() }));
+jest.mock('expo-router', () => ({ useFocusEffect: jest.fn(), useIsFocused: () => true }));
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -43,6 +45,7 @@ beforeEach(async () => {
   fs = new MemoryFileSystem();
   await StoreService.init({ fs, dir: '/docs', log: () => {} });
   NotificationService.setPort(new MemoryNotifications());
+  ForegroundTimerService.setPort(new MemoryForegroundTask());
   store = createStore();
 });
 

@@ -7,6 +7,7 @@ import { StoreService } from '@/data/storeService';
 import type { GoalEntity } from '@/domain/entities';
 import { unitWord } from '@/domain/goalProgress';
 import { AddRepsWidget } from '@/features/count-log';
+import { EmbeddedGoalTimer } from '@/features/timer';
 import { now } from '@/platform/clock';
 import { appTickProvider } from '@/state/appTick';
 import { dashboardProvider } from '@/state/dashboard';
@@ -133,6 +134,14 @@ function GoalDetailsBody({ goal }: { readonly goal: GoalEntity }) {
       </GoalDetailsTopBar>
       <ScrollView style={styles.grow} contentContainerStyle={styles.list}>
         <GoalHeaderCard goal={goal} view={view} />
+        {goal.type === 'time' && (
+          <>
+            <SectionLabel title="Timer" />
+            <AppCard>
+              <EmbeddedGoalTimer goal={goal} />
+            </AppCard>
+          </>
+        )}
         {goal.type === 'sessions' && (
           <>
             <SectionLabel title="Session" />
