@@ -299,6 +299,7 @@ export function WideButton({
         disabled && styles.disabled,
       ]}
       accessibilityRole="button"
+      accessibilityLabel={label}
       accessibilityState={{ disabled }}
       testID={testID}
     >

@@ -21,10 +21,11 @@ export interface TimerRingProps {
 const strokeWidth = 8;
 const breathMs = 2000;
 const horizontalPadding = 16;
-// Space Grotesk Bold at the timer size: a digit is about 0.62 em wide, a colon 0.3 em, less the
-// style's letter spacing; the figure shrinks so that "100:00:00" still fits on one line.
-const digitEm = 0.62;
-const colonEm = 0.3;
+// Space Grotesk Bold advances a digit by about 0.65 em and a colon by 0.3 em, before the style's
+// letter spacing (measured in Chromium; a little is kept in hand). The figure shrinks so that even
+// "100:00:00" stays on one line; the web cannot shrink text to fit by itself.
+const digitEm = 0.66;
+const colonEm = 0.31;
 
 function fittedFontSize(text: string, base: number, letterSpacing: number, room: number): number {
   let width = 0;
