@@ -15,6 +15,7 @@ import { MemoryNotifications } from '@/platform/notifications/memoryNotification
 import { ForegroundTimerService } from '@/services/foregroundTimerService';
 import { NotificationService } from '@/services/notificationService';
 import { aCountGoal, aCountLog, aGoal, aSession, at } from '@/testing/builders';
+import { touchTarget } from '@/testing/touchTarget';
 import { push } from '@/ui/shell/navigation';
 
 import { GoalDetailsScreen } from './goalDetailsScreen';
@@ -218,6 +219,15 @@ describe('top bar', () => {
     expect(await screen.findByText(/^Could not pin Side Projects \/ Coding: /)).toBeVisible();
     expect(screen.getByLabelText('Pin goal')).toBeVisible();
     expect(StoreService.getPinnedGoalId()).toBeUndefined();
+  });
+
+  it('names the icon-only pin and edit buttons and gives each a 48-pixel target', async () => {
+    await seed({ goals: [timeGoal] });
+    show(timeGoal.id);
+    for (const name of ['Pin goal', 'Edit goal']) {
+      const { width, height } = touchTarget(screen.getByRole('button', { name }));
+      expect([name, width >= 48 && height >= 48]).toEqual([name, true]);
+    }
   });
 
   it('edit opens the editor of this goal', async () => {

@@ -13,6 +13,7 @@ import { NotificationService } from '@/services/notificationService';
 import { type TimerNotifier } from '@/state/timer/timerNotifier';
 import { timerNotifier } from '@/state/timer/timerProvider';
 import { aGoal } from '@/testing/builders';
+import { touchTarget } from '@/testing/touchTarget';
 import { push } from '@/ui/shell/navigation';
 
 import { EmbeddedGoalTimer } from './embeddedGoalTimer';
@@ -358,5 +359,16 @@ describe('a session of this goal', () => {
     expect(screen.getByRole('timer')).toHaveProp('accessibilityLabel', 'Timer 00:00:12, running');
     await press('Pause');
     expect(screen.getByRole('timer')).toHaveProp('accessibilityLabel', 'Timer 00:00:12, paused');
+  });
+
+  it('names each icon-only control and gives it a 48-pixel target', async () => {
+    show(coding);
+    await press('Focus');
+    await startOneMinuteBlock();
+    await run(61);
+    for (const name of ['Pause', 'Reset', 'Skip break']) {
+      const { width, height } = touchTarget(screen.getByRole('button', { name }));
+      expect([name, width >= 48 && height >= 48]).toEqual([name, true]);
+    }
   });
 });
