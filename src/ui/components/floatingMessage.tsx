@@ -55,11 +55,12 @@ export function useFloatingMessage() {
 }
 
 const styles = StyleSheet.create({
+  // Clear of the shell's action button, which rises above the bottom bar into the screen.
   message: {
     position: 'absolute',
     left: 16,
     right: 16,
-    bottom: 16,
+    bottom: 48,
     borderRadius: 10,
     paddingHorizontal: 16,
     paddingVertical: 12,
