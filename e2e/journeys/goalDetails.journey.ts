@@ -10,25 +10,16 @@ import { CountLogRepository } from '@/data/repositories/countLogRepository';
 import { SessionRepository } from '@/data/repositories/sessionRepository';
 import { storeNames } from '@/data/settings';
 import { StoreService } from '@/data/storeService';
-import { type CountLogEntity, GoalEntity, type SessionEntity } from '@/domain/entities';
+import type { CountLogEntity, GoalEntity, SessionEntity } from '@/domain/entities';
 import { NodeFileSystem } from '@/platform/files/nodeFileSystem';
+import { aCountGoal, aGoal } from '@/testing/builders';
 
 import type { Journey, JourneyContext } from '../harness';
 import { buildStores, completedProfile } from './shell.journey';
 
-export const studyGoal = new GoalEntity({
-  id: 'goal-study',
-  categoryId: 'coding',
-  categoryName: 'Side Projects / Coding',
-  categoryColor: '#3B9EFF',
-  categoryIcon: '💻',
-  type: 'time',
-  period: 'weekly',
-  archived: false,
-  targetHours: 10,
-});
+export const studyGoal = aGoal({ id: 'goal-study', targetHours: 10 });
 
-export const gymGoal = new GoalEntity({
+export const gymGoal = aGoal({
   id: 'goal-gym',
   categoryId: 'fitness',
   categoryName: 'Gym',
@@ -36,21 +27,15 @@ export const gymGoal = new GoalEntity({
   categoryIcon: '🏋️',
   type: 'sessions',
   period: 'daily',
-  archived: false,
   targetSessions: 3,
 });
 
-export const pushUpGoal = new GoalEntity({
+export const pushUpGoal = aCountGoal({
   id: 'goal-pushups',
   categoryId: 'health',
   categoryName: 'Push-ups',
-  categoryColor: '#FF6B6B',
-  categoryIcon: '💪',
-  type: 'count',
-  period: 'daily',
-  archived: false,
-  unitName: 'reps',
   targetCount: 50,
+  quickAdds: undefined,
 });
 
 /** A Wednesday morning in the machine's zone, which the browser shares. */
