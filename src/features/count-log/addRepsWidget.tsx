@@ -9,7 +9,7 @@ import { appHaptics } from '@/platform/haptics/appHaptics';
 import { countLogNotifier } from '@/state/countLog';
 import { dashboardProvider } from '@/state/dashboard';
 import { type AppIconName, useBottomSheetClose } from '@/ui/components';
-import { useShowFloatingMessage } from '@/ui/components/floatingMessage';
+import { useShowBottomMessage } from '@/ui/components/bottomMessage';
 import { AppTextStyles, signalColors, useAppTheme, withOpacity } from '@/ui/theme';
 
 import { changeRepAmount, type RepAmountChange, repPresets } from './repAmount';
@@ -31,7 +31,7 @@ export function AddRepsWidget({ goal, isEmbedded }: AddRepsWidgetProps) {
   const store = useStore();
   const { textMutColor } = useAppTheme();
   const closeSheet = useBottomSheetClose();
-  const showMessage = useShowFloatingMessage();
+  const showMessage = useShowBottomMessage();
   const [amount, setAmount] = useState(0);
   const [saving, setSaving] = useState(false);
   const [failure, setFailure] = useState<string | undefined>(undefined);

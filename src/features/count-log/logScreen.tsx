@@ -17,10 +17,10 @@ import {
   QuickAddChips,
 } from '@/ui/components';
 import {
-  FloatingMessageHost,
-  type ShowFloatingMessage,
-  useShowFloatingMessage,
-} from '@/ui/components/floatingMessage';
+  BottomMessageHost,
+  type ShowBottomMessage,
+  useShowBottomMessage,
+} from '@/ui/components/bottomMessage';
 import { AppBarScreen } from '@/ui/shell/appBarScreen';
 import { push } from '@/ui/shell/navigation';
 import { AppTextStyles, signalColors, useAppTheme, withOpacity } from '@/ui/theme';
@@ -53,16 +53,16 @@ function openCountSheet(goal: GoalEntity): Promise<unknown> {
 export function LogScreen({ goalId }: LogScreenProps) {
   return (
     <AppBarScreen title="Log Count">
-      <FloatingMessageHost testID="log-message">
+      <BottomMessageHost testID="log-message">
         <LogList goalId={goalId} />
-      </FloatingMessageHost>
+      </BottomMessageHost>
     </AppBarScreen>
   );
 }
 
 function LogList({ goalId }: LogScreenProps) {
   const store = useStore();
-  const showMessage = useShowFloatingMessage();
+  const showMessage = useShowBottomMessage();
   // Drawn again after every logged count and whenever the goals change.
   const countLogs = useAtomValue(countLogProvider);
   const goals = useAtomValue(goalRepositoryProvider).getCountGoals();
@@ -100,7 +100,7 @@ async function quickAdd(
   store: ReturnType<typeof useStore>,
   goal: GoalEntity,
   amount: number,
-  showMessage: ShowFloatingMessage,
+  showMessage: ShowBottomMessage,
 ): Promise<void> {
   void appHaptics.light();
   try {

@@ -18,7 +18,7 @@ import {
   sessionRepositoryProvider,
 } from '@/state/repositories';
 import { AppCard, SectionLabel } from '@/ui/components';
-import { FloatingMessageHost, useShowFloatingMessage } from '@/ui/components/floatingMessage';
+import { BottomMessageHost, useShowBottomMessage } from '@/ui/components/bottomMessage';
 import { push } from '@/ui/shell/navigation';
 import { signalColors, useAppTheme } from '@/ui/theme';
 
@@ -49,7 +49,7 @@ export function GoalDetailsScreen({ goalId }: GoalDetailsScreenProps) {
   const goal = useAtomValue(goalRepositoryProvider).getGoalById(goalId);
   return (
     <View style={[styles.screen, { backgroundColor: bgColor }]}>
-      <FloatingMessageHost testID="details-message">
+      <BottomMessageHost testID="details-message">
         {goal === undefined ? (
           <>
             <GoalDetailsTopBar />
@@ -58,7 +58,7 @@ export function GoalDetailsScreen({ goalId }: GoalDetailsScreenProps) {
         ) : (
           <GoalDetailsBody goal={goal} />
         )}
-      </FloatingMessageHost>
+      </BottomMessageHost>
     </View>
   );
 }
@@ -66,7 +66,7 @@ export function GoalDetailsScreen({ goalId }: GoalDetailsScreenProps) {
 function GoalDetailsBody({ goal }: { readonly goal: GoalEntity }) {
   const store = useStore();
   const { textSubColor } = useAppTheme();
-  const showMessage = useShowFloatingMessage();
+  const showMessage = useShowBottomMessage();
   // Drawn again after every saved session or logged count, and after any goal change.
   useAtomValue(appTickProvider);
   const sessions = useAtomValue(sessionRepositoryProvider);

@@ -9,7 +9,7 @@ import { dashboardProvider } from '@/state/dashboard';
 import { invalidateProvider } from '@/state/invalidation';
 import { goalRepositoryProvider, sessionRepositoryProvider } from '@/state/repositories';
 import { AppCard } from '@/ui/components';
-import { useShowFloatingMessage } from '@/ui/components/floatingMessage';
+import { useShowBottomMessage } from '@/ui/components/bottomMessage';
 import { AppTextStyles, signalColors, useAppTheme } from '@/ui/theme';
 
 import { manualSession } from './goalDetailsModel';
@@ -28,7 +28,7 @@ function reason(error: unknown): string {
 export function GoalDetailsSessionCard({ goal }: { readonly goal: GoalEntity }) {
   const store = useStore();
   const { textSubColor } = useAppTheme();
-  const showMessage = useShowFloatingMessage();
+  const showMessage = useShowBottomMessage();
   const [startedAt, setStartedAt] = useState<Date | undefined>(undefined);
   const [saving, setSaving] = useState(false);
   const [failure, setFailure] = useState<string | undefined>(undefined);

@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppTextStyles } from '@/ui/theme/textStyles';
@@ -44,13 +52,48 @@ export function useBottomMessage() {
 }
 
 const styles = StyleSheet.create({
+  // Clear of the shell's action button, which rises above the bottom bar into the screen.
   message: {
     position: 'absolute',
     left: 16,
     right: 16,
-    bottom: 16,
+    bottom: 48,
     borderRadius: 10,
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
 });
+
+/** Shows a bottom message over the screen of the nearest `BottomMessageHost`. */
+export type ShowBottomMessage = (text: string, color: string, ms: number) => void;
+
+const ShowContext = createContext<ShowBottomMessage | undefined>(undefined);
+
+/**
+ * Lets parts deep in a screen (an entry panel inside a card) float a message over the whole
+ * screen instead of inside their own clipped box.
+ */
+export function BottomMessageHost({
+  children,
+  testID,
+}: {
+  readonly children?: ReactNode;
+  readonly testID?: string;
+}) {
+  const { message, show } = useBottomMessage();
+  return (
+    <ShowContext.Provider value={show}>
+      {children}
+      {message !== undefined && (
+        <BottomMessage text={message.text} color={message.color} testID={testID} />
+      )}
+    </ShowContext.Provider>
+  );
+}
+
+/** The show function of the nearest host; outside any host, nothing is shown. */
+export function useShowBottomMessage(): ShowBottomMessage {
+  return useContext(ShowContext) ?? noHost;
+}
+
+const noHost: ShowBottomMessage = () => undefined;
