@@ -2,14 +2,16 @@ import { act, render, screen } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
 import { StyleSheet } from 'react-native';
 
-import { darkPalette, ThemeMode, themeModeProvider } from '@/ui/theme';
+import { SettingsNotifier } from '@/state/settings/settingsNotifier';
+import { someSettings } from '@/testing/builders';
+import { darkPalette, ThemeMode } from '@/ui/theme';
 
 import { ThemeFade } from './themeFade';
 
-it('fades the old background out over 200 ms after a change of theme', () => {
+it('fades the old background out over 200 ms after a change of theme', async () => {
   jest.useFakeTimers();
   const store = createStore();
-  store.set(themeModeProvider, ThemeMode.dark);
+  const settings = new SettingsNotifier(store, someSettings({ theme_mode: ThemeMode.dark }));
   render(
     <Provider store={store}>
       <ThemeFade />
@@ -17,7 +19,7 @@ it('fades the old background out over 200 ms after a change of theme', () => {
   );
   expect(screen.queryByTestId('theme-fade')).toBeNull();
 
-  act(() => store.set(themeModeProvider, ThemeMode.light));
+  await act(() => settings.set('theme_mode', ThemeMode.light));
   const layer = screen.getByTestId('theme-fade');
   expect(StyleSheet.flatten(layer.props.style)).toMatchObject({
     backgroundColor: darkPalette.bg,

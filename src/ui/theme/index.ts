@@ -15,6 +15,6 @@ export {
 export type { AppColor, Palette } from '@/ui/theme/palette';
 export { AppTextStyles } from '@/ui/theme/textStyles';
 export type { AppTextStyle, AppTextStyleName } from '@/ui/theme/textStyles';
-export { loadThemeMode, resolveScheme, ThemeMode, themeModeProvider } from '@/ui/theme/themeMode';
+export { resolveScheme, ThemeMode } from '@/ui/theme/themeMode';
 export { appThemeContext, useAppTheme } from '@/ui/theme/useAppTheme';
 export type { AppThemeContext } from '@/ui/theme/useAppTheme';

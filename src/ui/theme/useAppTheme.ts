@@ -1,7 +1,9 @@
 import { useAtomValue } from 'jotai';
 import { useColorScheme } from 'react-native';
+
+import { themeModeProvider } from '@/state/settings/settingsNotifier';
 import { AppTheme, type AppThemeData, type Brightness } from '@/ui/theme/appTheme';
-import { resolveScheme, themeModeProvider } from '@/ui/theme/themeMode';
+import { resolveScheme } from '@/ui/theme/themeMode';
 
 /** The theme in force with the colour getters that screens pick neutral colours from. */
 export interface AppThemeContext {
