@@ -10,6 +10,8 @@ import { ForegroundTimerService } from '@/services/foregroundTimerService';
 import { NotificationService } from '@/services/notificationService';
 import { scheduleRemindersInBackground } from '@/services/startupReminders';
 import { goalReminderSchedulerProvider } from '@/state/repositories';
+import { keepScreenOnWhileTiming } from '@/state/keepScreenOn';
+import { followStreakAlert } from '@/state/settings/followStreakAlert';
 import { settingsNotifier } from '@/state/settings/settingsNotifier';
 import { type FileSystem, StoreFormatError, StoreLockedError } from '@/storage';
 
@@ -98,6 +100,8 @@ export async function startApp({
     store.set(goalReminderSchedulerProvider, () => NotificationService);
     // Loads the preferences, the theme mode among them, before the first screen.
     settingsNotifier(store);
+    followStreakAlert(store);
+    keepScreenOnWhileTiming(store);
   } catch (error) {
     return { ok: false, problem: { kind: 'other', error } };
   }
