@@ -15,6 +15,8 @@ export type { AppChipProps } from '@/ui/components/appChip';
 export type { AppIconName } from '@/ui/components/appIcon';
 export { AppProgressBar } from '@/ui/components/appProgressBar';
 export type { AppProgressBarProps } from '@/ui/components/appProgressBar';
+export { BottomMessage, useBottomMessage } from '@/ui/components/bottomMessage';
+export type { BottomMessageProps, ShownMessage } from '@/ui/components/bottomMessage';
 export { CategoryIconBubble } from '@/ui/components/categoryIconBubble';
 export type { CategoryIconBubbleProps } from '@/ui/components/categoryIconBubble';
 export { CountBadge, isCountDone } from '@/ui/components/countBadge';
