@@ -3,7 +3,13 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Children, Fragment, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppBottomSheet, AppCard, type AppIconName, SectionLabel } from '@/ui/components';
+import {
+  AppBottomSheet,
+  AppCard,
+  type AppIconName,
+  SectionLabel,
+  SwitchLook,
+} from '@/ui/components';
 import { useSelectionLook } from '@/ui/components/useSelectionLook';
 import { AppTextStyles, signalColors, useAppTheme, withOpacity } from '@/ui/theme';
 
@@ -120,7 +126,7 @@ export interface SwitchRowProps {
 
 /** A row that is one switch: the whole row toggles it, and it is announced with the row's title. */
 export function SwitchRow({ label, subtitle, value, onChange, testID }: SwitchRowProps) {
-  const { textColor, textMutColor, borderColor } = useAppTheme();
+  const { textColor, textMutColor } = useAppTheme();
   return (
     <Pressable
       style={styles.row}
@@ -137,36 +143,8 @@ export function SwitchRow({ label, subtitle, value, onChange, testID }: SwitchRo
           <Text style={AppTextStyles.caption(textMutColor)}>{subtitle}</Text>
         )}
       </View>
-      <SwitchLook on={value} offColor={borderColor} />
+      <SwitchLook on={value} offColor={textMutColor} />
     </Pressable>
-  );
-}
-
-/**
- * The drawing of a switch. The row around it is the control, so no second, nested control (with
- * its own focus stop) is needed; the thumb slides over 150 ms.
- */
-function SwitchLook({ on, offColor }: { readonly on: boolean; readonly offColor: string }) {
-  const { look, between } = useSelectionLook(on);
-  return (
-    <Animated.View
-      style={[
-        styles.track,
-        { backgroundColor: between(offColor, withOpacity(signalColors.accent, 0.5)) },
-      ]}
-    >
-      <Animated.View
-        style={[
-          styles.thumb,
-          {
-            backgroundColor: between('#FFFFFF', signalColors.accent),
-            transform: [
-              { translateX: look.interpolate({ inputRange: [0, 1], outputRange: [0, 18] }) },
-            ],
-          },
-        ]}
-      />
-    </Animated.View>
   );
 }
 
@@ -338,13 +316,6 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   rowText: { flex: 1, gap: 2 },
-  track: { width: 40, height: 22, borderRadius: 11, padding: 2, justifyContent: 'center' },
-  thumb: {
-    width: 18,
-    height: 18,
-    borderRadius: 9,
-    boxShadow: '0px 1px 2px rgba(0, 0, 0, 0.3)',
-  },
   dropDownValue: { flexDirection: 'row', alignItems: 'center', gap: 2 },
   choice: {
     minHeight: 48,

@@ -25,5 +25,6 @@ export { QuickAddChips } from '@/ui/components/quickAddChips';
 export type { QuickAddChipsProps } from '@/ui/components/quickAddChips';
 export { SectionLabel } from '@/ui/components/sectionLabel';
 export type { SectionLabelProps } from '@/ui/components/sectionLabel';
+export { SwitchLook } from '@/ui/components/switchLook';
 export { StatCard } from '@/ui/components/statCard';
 export type { StatCardProps } from '@/ui/components/statCard';
