@@ -14,7 +14,6 @@ import { profileNotifier } from '@/state/profile';
 import {
   countLogRepositoryProvider,
   goalRepositoryProvider,
-  profileRepositoryProvider,
   sessionRepositoryProvider,
 } from '@/state/repositories';
 import type { SettingsNotifier } from '@/state/settings/settingsNotifier';
@@ -132,11 +131,12 @@ export async function clearAllData(store: Store): Promise<void> {
     for (const id of goalIds) await NotificationService.cancel(goalNotifId(id));
     await refreshStreakAlert();
   } finally {
+    // Not the profile holder: the redirect to onboarding waits for the next navigation, so the
+    // screen can still say what happened.
     for (const provider of [
       sessionRepositoryProvider,
       countLogRepositoryProvider,
       goalRepositoryProvider,
-      profileRepositoryProvider,
     ]) {
       invalidateProvider(store, provider);
     }
