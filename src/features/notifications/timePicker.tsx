@@ -1,6 +1,6 @@
 // The in-app time picker (the browser and every platform without a native one): a sheet with a
 // column of hours and a column of minutes.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppBottomSheet, type CloseSheet } from '@/ui/components';
@@ -87,12 +87,15 @@ function Column({
   readonly onSelect: (value: number) => void;
 }) {
   const { textColor, borderColor } = useAppTheme();
-  // Opens with the chosen value in the middle row of the three shown.
-  const [offset] = useState(() => ({ x: 0, y: Math.max(0, (selected - 1) * rowHeight) }));
+  const list = useRef<ScrollView>(null);
+  // Opens with the chosen value in the middle row of the three shown (once laid out: the web
+  // ignores an initial content offset).
+  const [start] = useState(() => Math.max(0, (selected - 1) * rowHeight));
   return (
     <ScrollView
+      ref={list}
       style={[styles.column, { borderColor }]}
-      contentOffset={offset}
+      onLayout={() => list.current?.scrollTo({ y: start, animated: false })}
       accessibilityRole="radiogroup"
       accessibilityLabel={label}
       testID={`time-picker-${label.toLowerCase()}`}
