@@ -10,6 +10,7 @@ import { goalNotifId } from '@/domain/goalNotifId';
 import { MemoryFileSystem } from '@/platform/files/memoryFileSystem';
 import { MemoryNotifications } from '@/platform/notifications/memoryNotifications';
 import { NotificationService } from '@/services/notificationService';
+import { countLogNotifier, countLogProvider } from '@/state/countLog';
 import { profileNotifier, profileProvider } from '@/state/profile';
 import { goalRepositoryProvider } from '@/state/repositories';
 import { SettingsNotifier } from '@/state/settings/settingsNotifier';
@@ -142,6 +143,8 @@ describe('clearAllData', () => {
     await fill();
     const settingsBefore = StoreService.settingsBox.keys().filter((k) => k !== 'pinned_goal_id');
     profileNotifier(store);
+    countLogNotifier(store);
+    expect(store.get(countLogProvider)).toHaveLength(1);
 
     await clearAllData(store);
 
@@ -160,6 +163,7 @@ describe('clearAllData', () => {
     expect(fs.peek('/docs/categories.kvs')).toEqual(new Uint8Array(0));
     expect(store.get(profileProvider)).toBeUndefined();
     expect(store.get(goalRepositoryProvider).getAllGoals()).toEqual([]);
+    expect(store.get(countLogProvider)).toEqual([]);
     expect(new ProfileRepository().isOnboardingComplete).toBe(false);
   });
 

@@ -9,6 +9,7 @@ import type { Store as KeyValueStore } from '@/storage';
 import { NotificationService, notificationIds } from '@/services/notificationService';
 import { refreshStreakAlert } from '@/services/streakAlert';
 import { incrementTick } from '@/state/appTick';
+import { countLogNotifier } from '@/state/countLog';
 import { invalidateProvider } from '@/state/invalidation';
 import { profileNotifier } from '@/state/profile';
 import {
@@ -141,6 +142,7 @@ export async function clearAllData(store: Store): Promise<void> {
       invalidateProvider(store, provider);
     }
     profileNotifier(store).reload();
+    countLogNotifier(store).reload();
     incrementTick(store);
   }
 }

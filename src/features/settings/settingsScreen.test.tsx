@@ -31,6 +31,8 @@ let device: MemoryNotifications;
 let store: ReturnType<typeof createStore>;
 
 beforeEach(async () => {
+  // The switches and tiles animate; fake timers let each test run their animations to the end.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   fs = new MemoryFileSystem();
   await StoreService.init({ fs, dir: '/docs', log: () => {} });
   device = new MemoryNotifications();
@@ -38,7 +40,12 @@ beforeEach(async () => {
   store = createStore();
 });
 
-afterEach(() => StoreService.close());
+afterEach(async () => {
+  jest.useRealTimers();
+  await StoreService.close();
+});
+
+const settle = () => act(() => jest.advanceTimersByTimeAsync(300));
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -112,13 +119,13 @@ describe('appearance', () => {
   it('a tile stores its mode and the theme follows at once', async () => {
     show();
     fireEvent.press(tile('Dark'));
-    await act(async () => {});
+    await settle();
     expect(StoreService.getSetting(settingsKeys.themeMode, 0)).toBe(1);
     expect(store.get(themeModeProvider)).toBe(1);
     expect(tile('Dark')).toBeChecked();
 
     fireEvent.press(tile('Light'));
-    await act(async () => {});
+    await settle();
     expect(store.get(themeModeProvider)).toBe(2);
   });
 
@@ -140,24 +147,19 @@ describe('appearance', () => {
 
 describe('timer and haptics', () => {
   it('the default focus drop-down offers its six choices and stores the one chosen', async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    try {
-      show();
-      fireEvent.press(screen.getByRole('button', { name: 'Default focus: 25 min' }));
-      act(() => jest.advanceTimersByTime(300));
-      const sheet = screen.getByTestId('default-focus-sheet');
-      expect(
-        within(sheet)
-          .getAllByRole('radio')
-          .map((r) => r.props.accessibilityLabel),
-      ).toEqual(['15 min', '25 min', '30 min', '45 min', '60 min', '90 min']);
-      fireEvent.press(within(sheet).getByRole('radio', { name: '45 min' }));
-      await act(() => jest.advanceTimersByTimeAsync(300));
-      expect(StoreService.getSetting(settingsKeys.defaultFocusMins, 25)).toBe(45);
-      expect(screen.getByRole('button', { name: 'Default focus: 45 min' })).toBeVisible();
-    } finally {
-      jest.useRealTimers();
-    }
+    show();
+    fireEvent.press(screen.getByRole('button', { name: 'Default focus: 25 min' }));
+    act(() => jest.advanceTimersByTime(300));
+    const sheet = screen.getByTestId('default-focus-sheet');
+    expect(
+      within(sheet)
+        .getAllByRole('radio')
+        .map((r) => r.props.accessibilityLabel),
+    ).toEqual(['15 min', '25 min', '30 min', '45 min', '60 min', '90 min']);
+    fireEvent.press(within(sheet).getByRole('radio', { name: '45 min' }));
+    await act(() => jest.advanceTimersByTimeAsync(300));
+    expect(StoreService.getSetting(settingsKeys.defaultFocusMins, 25)).toBe(45);
+    expect(screen.getByRole('button', { name: 'Default focus: 45 min' })).toBeVisible();
   });
 
   it.each([
@@ -167,7 +169,7 @@ describe('timer and haptics', () => {
   ] as const)('the switch "%s" stores its key', async (name, key, before) => {
     show();
     fireEvent.press(switchNamed(name));
-    await act(async () => {});
+    await settle();
     expect(StoreService.getSetting(key, before)).toBe(!before);
     expect(switchNamed(name).props.accessibilityState).toEqual({ checked: !before });
   });
@@ -183,13 +185,13 @@ describe('notifications', () => {
   it('turning "Daily reminder" off and on cancels and re-creates id 1 at the shown time', async () => {
     show();
     fireEvent.press(switchNamed('Daily reminder'));
-    await act(async () => {});
+    await settle();
     expect(device.scheduled.has(1)).toBe(false);
     expect(device.cancelled).toEqual([1]);
     expect(switchNamed('Daily reminder')).not.toBeChecked();
 
     fireEvent.press(switchNamed('Daily reminder'));
-    await act(async () => {});
+    await settle();
     expect(device.scheduled.get(1)?.schedule).toMatchObject({ hour: 9, minute: 0 });
   });
 
@@ -208,18 +210,13 @@ describe('notifications', () => {
 
 describe('data', () => {
   it('"Export CSV" says the export is coming, for 4 seconds', () => {
-    jest.useFakeTimers();
-    try {
-      show();
-      fireEvent.press(screen.getByRole('button', { name: 'Export CSV' }));
-      expect(screen.getByText('Export feature coming soon')).toBeVisible();
-      act(() => jest.advanceTimersByTime(3999));
-      expect(screen.getByText('Export feature coming soon')).toBeVisible();
-      act(() => jest.advanceTimersByTime(1));
-      expect(screen.queryByText('Export feature coming soon')).toBeNull();
-    } finally {
-      jest.useRealTimers();
-    }
+    show();
+    fireEvent.press(screen.getByRole('button', { name: 'Export CSV' }));
+    expect(screen.getByText('Export feature coming soon')).toBeVisible();
+    act(() => jest.advanceTimersByTime(3999));
+    expect(screen.getByText('Export feature coming soon')).toBeVisible();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('Export feature coming soon')).toBeNull();
   });
 
   it('"Cancel" in the dialog changes nothing; "Delete everything" clears and says so', async () => {
