@@ -3,7 +3,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { GoalEntity } from '@/domain/entities';
-import { AppCard, CategoryIconBubble, SwitchLook } from '@/ui/components';
+import { AppCard, CategoryIconBubble } from '@/ui/components';
+import { SwitchLook } from '@/ui/components/switchLook';
 import { AppTextStyles, signalColors, useAppTheme } from '@/ui/theme';
 
 import { reminderText, reminderTimeOf, saveGoalReminder, type TimeOfDay } from './goalReminder';

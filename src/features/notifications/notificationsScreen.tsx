@@ -6,7 +6,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { GoalEntity } from '@/domain/entities';
 import { goalRepositoryProvider } from '@/state/repositories';
-import { AppCard, BottomMessage, SectionLabel, useBottomMessage } from '@/ui/components';
+import { AppCard, SectionLabel } from '@/ui/components';
+import { BottomMessage, useBottomMessage } from '@/ui/components/bottomMessage';
 import { AppBarScreen } from '@/ui/shell/appBarScreen';
 import { go } from '@/ui/shell/navigation';
 import { AppTextStyles, signalColors, useAppTheme, withOpacity } from '@/ui/theme';

@@ -3,13 +3,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Children, Fragment, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import {
-  AppBottomSheet,
-  AppCard,
-  type AppIconName,
-  SectionLabel,
-  SwitchLook,
-} from '@/ui/components';
+import { AppBottomSheet, AppCard, type AppIconName, SectionLabel } from '@/ui/components';
+import { SwitchLook } from '@/ui/components/switchLook';
 import { useSelectionLook } from '@/ui/components/useSelectionLook';
 import { AppTextStyles, signalColors, useAppTheme, withOpacity } from '@/ui/theme';
 

@@ -9,7 +9,7 @@ import {
   type SettingsState,
   useSettings,
 } from '@/state/settings/settingsNotifier';
-import { BottomMessage, useBottomMessage } from '@/ui/components';
+import { BottomMessage, useBottomMessage } from '@/ui/components/bottomMessage';
 import { push } from '@/ui/shell/navigation';
 import { AppBarScreen } from '@/ui/shell/appBarScreen';
 import { AppTextStyles, signalColors, ThemeMode, useAppTheme } from '@/ui/theme';

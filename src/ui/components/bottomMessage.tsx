@@ -5,13 +5,13 @@ import { AppTextStyles } from '@/ui/theme/textStyles';
 
 export interface BottomMessageProps {
   readonly text: string;
-  /** The message's background; its text is white. */
+  /** The background; the text is white on it. */
   readonly color: string;
   readonly testID?: string;
 }
 
-/** A short message floating at the bottom of the screen, read out when it appears. */
-export function BottomMessage({ text, color, testID = 'bottom-message' }: BottomMessageProps) {
+/** A short message over the bottom of the screen; taps pass through it. */
+export function BottomMessage({ text, color, testID }: BottomMessageProps) {
   return (
     <View
       style={[styles.message, { backgroundColor: color }]}
