@@ -20,17 +20,22 @@ export function liveStreak(at: Date = now()): number {
   return days === 0 || days === 1 ? StoreService.getCurrentStreak() : 0;
 }
 
+/** The streak the alert should name now: the live one while the alert is on, else 0 (none). */
+export function streakToName(): number {
+  const enabled = StoreService.getSetting(
+    settingsKeys.streakAlertEnabled,
+    settingDefaults.streak_alert_enabled,
+  );
+  return enabled ? liveStreak() : 0;
+}
+
 /**
  * Schedules the alert with the live streak when it is switched on and a streak is alive;
  * otherwise cancels it, since there is no streak at risk to warn about. Resolves to the streak
  * named, 0 when none was scheduled.
  */
 export async function refreshStreakAlert(): Promise<number> {
-  const enabled = StoreService.getSetting(
-    settingsKeys.streakAlertEnabled,
-    settingDefaults.streak_alert_enabled,
-  );
-  const streak = enabled ? liveStreak() : 0;
+  const streak = streakToName();
   if (streak === 0) {
     await NotificationService.cancel(notificationIds.streakAlert);
     return 0;

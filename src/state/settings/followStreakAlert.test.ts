@@ -35,5 +35,12 @@ it('after each raise of the tick the alert names the streak as it now stands', a
   await jest.advanceTimersByTimeAsync(0);
 
   expect(device.scheduled.get(2)?.title).toBe('Your 5-day streak is at risk! 🔥');
+
+  // A second activity the same day leaves the streak, and the schedule, as they were.
+  const scheduleDaily = jest.spyOn(device, 'scheduleDaily');
+  await StoreService.updateStreak(at(2026, 6, 10, 9));
+  incrementTick(store);
+  await jest.advanceTimersByTimeAsync(0);
+  expect(scheduleDaily).not.toHaveBeenCalled();
   expect(device.cancelled).toEqual([]);
 });
