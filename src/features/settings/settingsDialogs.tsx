@@ -103,19 +103,37 @@ export function ConfirmClearDialog({
   );
 }
 
-/** Edits the profile's name, starting from `name`; "Save" stays off while the name is only spaces. */
+/**
+ * Edits the profile's name, starting from `name`; "Save" stays off while the name is only spaces.
+ * The dialog stays open until the save succeeds, and a failed one says why beside the name typed.
+ */
 export function NameDialog({
   name,
   onSave,
   onCancel,
 }: {
   readonly name: string;
-  readonly onSave: (name: string) => void;
+  readonly onSave: (name: string) => Promise<void>;
   readonly onCancel: () => void;
 }) {
   const { textColor, textMutColor, textSubColor, borderColor } = useAppTheme();
   const [text, setText] = useState(name);
-  const usable = text.trim() !== '';
+  const [saving, setSaving] = useState(false);
+  const [failure, setFailure] = useState<string | undefined>(undefined);
+  const usable = text.trim() !== '' && !saving;
+  const save = async () => {
+    if (!usable) return;
+    setSaving(true);
+    setFailure(undefined);
+    try {
+      await onSave(text);
+    } catch (error) {
+      setFailure(
+        `Could not save your name: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      setSaving(false);
+    }
+  };
   return (
     <Dialog visible title="Your name" onDismiss={onCancel} testID="name-dialog">
       <TextInput
@@ -125,17 +143,22 @@ export function NameDialog({
         placeholderTextColor={textMutColor}
         autoCapitalize="words"
         autoFocus
-        onSubmitEditing={() => usable && onSave(text)}
+        onSubmitEditing={() => void save()}
         accessibilityLabel="Name"
         style={[styles.field, AppTextStyles.body(textColor), { borderColor }]}
         testID="name-field"
       />
+      {failure !== undefined && (
+        <Text style={AppTextStyles.caption(signalColors.red)} accessibilityRole="alert">
+          {failure}
+        </Text>
+      )}
       <View style={styles.buttons}>
         <DialogButton label="Cancel" color={textSubColor} onPress={onCancel} />
         <DialogButton
           label="Save"
           color={signalColors.accent}
-          onPress={() => onSave(text)}
+          onPress={() => void save()}
           disabled={!usable}
         />
       </View>

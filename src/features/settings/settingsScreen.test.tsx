@@ -262,6 +262,21 @@ describe('profile', () => {
     expect(new ProfileRepository().getProfile()).toEqual(aProfile({ name: 'Bo Ek' }));
   });
 
+  it('a name that cannot be saved keeps the dialog open with the name typed and says why', async () => {
+    await new ProfileRepository().saveProfile(aProfile({ name: 'Ann' }));
+    show();
+    fireEvent.press(screen.getByRole('button', { name: 'Edit name: Ann' }));
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Bo');
+    fs.failNext('append', { path: 'profile.kvs' });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+
+    expect(await screen.findByText(/^Could not save your name: /)).toBeVisible();
+    expect(screen.getByLabelText('Name')).toHaveProp('value', 'Bo');
+    expect(new ProfileRepository().getProfile()?.name).toBe('Ann');
+    expect(screen.getByText('AN')).toBeVisible();
+  });
+
   it('without a profile the row offers no editor', () => {
     show();
     expect(screen.queryByRole('button', { name: /^Edit name/ })).toBeNull();

@@ -107,12 +107,11 @@ export function SettingsScreen() {
     }
   };
 
-  const onRename = (name: string) => {
+  // A failure rejects into the dialog, which stays open with the name typed.
+  const onRename = async (name: string) => {
+    await profiles.rename(name);
     setEditingName(false);
-    profiles.rename(name).then(
-      () => show('Name saved.', signalColors.green, messageMs),
-      (error: unknown) => fail(`Could not save your name: ${reason(error)}`),
-    );
+    if (shown.current) show('Name saved.', signalColors.green, messageMs);
   };
 
   const records = storageUsedRecords();
