@@ -123,6 +123,18 @@ describe('daily reminders', () => {
   });
 });
 
+it('schedules the streak alert anew with the streak as it stands, once the streak is alive', async () => {
+  await StoreService.streaksBox.put('current_streak', 6);
+  await StoreService.streaksBox.put('last_log_date_ms', new Date(2026, 5, 9).getTime());
+  await runPass();
+  expect(device.scheduled.get(2)?.title).toBe('Your 6-day streak is at risk! 🔥');
+  expect(times()).toEqual([
+    [4, 8, 0],
+    [1, 9, 0],
+    [2, 20, 0],
+  ]);
+});
+
 it('starts two seconds after it is called', async () => {
   await saveGoals(goal('a', { period: 'daily', targetHours: 1 }));
   const pass = scheduleRemindersInBackground();

@@ -6,6 +6,7 @@ import { settingDefaults, settingsKeys } from '@/data/settings';
 import { StoreService } from '@/data/storeService';
 import { readReminderPieces } from '@/domain/reminderTime';
 import { NotificationService } from '@/services/notificationService';
+import { refreshStreakAlert } from '@/services/streakAlert';
 
 const startDelayMs = 2000;
 /** "HH:mm" read leniently: a piece that is not a number falls back; pieces after the second are ignored. */
@@ -41,6 +42,9 @@ async function scheduleReminders(): Promise<void> {
     );
   }
 
+  // Its title names the streak, which may have grown or ended since it was last scheduled.
+  await refreshStreakAlert();
+
   for (const goal of new GoalRepository(NotificationService).getAllGoals()) {
     if (goal.reminderEnabled !== true || goal.reminderTime === undefined) continue;
     const { hour, minute } = parseReminderTime(goal.reminderTime);
@@ -57,8 +61,8 @@ async function scheduleReminders(): Promise<void> {
 
 /**
  * The start-up reminder pass: two seconds after the first screen, the unfinished-goals check,
- * then the daily goal check-in and the general reminder when switched on, then each goal's own
- * reminder, one after another. The first error ends the pass and is logged; it never rejects.
+ * then the daily goal check-in and the general reminder when switched on, the streak alert with
+ * the streak as it stands, then each goal's own reminder, one after another. The first error ends the pass and is logged; it never rejects.
  */
 export async function scheduleRemindersInBackground(): Promise<void> {
   try {

@@ -83,6 +83,11 @@ export class CountLogNotifier {
     await this._checkGoalCompletion(goal, timestamp);
   }
 
+  /** Publishes the list as stored now, for after the store changed beneath it (cleared). */
+  reload(): void {
+    this._load();
+  }
+
   private _load(): void {
     this._state = Object.freeze(this.deps.repository.getAllCountLogs());
     this.deps.store.set(publishedCountLogs, this._state);

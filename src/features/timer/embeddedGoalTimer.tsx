@@ -6,10 +6,10 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { toHms } from '@/domain/datetime';
 import type { GoalEntity } from '@/domain/entities';
-import { appHaptics } from '@/platform/haptics/appHaptics';
 import { goalRepositoryProvider } from '@/state/repositories';
 import { useTimer } from '@/state/timer/timerProvider';
 import type { TimerMode, TimerState } from '@/state/timer/timerState';
+import { useHaptics } from '@/state/haptics';
 import type { AppIconName } from '@/ui/components';
 import { useSelectionLook } from '@/ui/components/useSelectionLook';
 import { goalDetailsPath } from '@/ui/shell/fabAction';
@@ -37,6 +37,7 @@ function ringLabel(seconds: number, state: TimerState, mine: boolean): string {
 /** The goal's focus timer: the ring and the controls of the one timer engine. */
 export function EmbeddedGoalTimer({ goal }: EmbeddedGoalTimerProps) {
   const { state, notifier } = useTimer();
+  const haptics = useHaptics();
   const { textMutColor } = useAppTheme();
   const focused = useIsFocused();
   const goals = useAtomValue(goalRepositoryProvider);
@@ -75,7 +76,7 @@ export function EmbeddedGoalTimer({ goal }: EmbeddedGoalTimerProps) {
   };
 
   const onMain = () => {
-    void appHaptics.medium();
+    haptics.medium();
     if (view.ownership === 'free') {
       if (starting.current) return;
       starting.current = true;
@@ -107,7 +108,7 @@ export function EmbeddedGoalTimer({ goal }: EmbeddedGoalTimerProps) {
   };
 
   const onEnd = () => {
-    void appHaptics.medium();
+    haptics.medium();
     attempt(
       () => notifier.endSession(),
       (error) =>

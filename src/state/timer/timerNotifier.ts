@@ -38,6 +38,8 @@ export interface TimerDeps {
   recordedPauseMs: () => number | undefined;
   notifications: { showGoalComplete(name: string, emoji: string): Promise<void> };
   newId: () => string;
+  /** The idle state's focus and break lengths in seconds; 1500 and 300 when absent. */
+  idleLengths?: () => { focusSeconds: number; breakSeconds: number };
 }
 
 /** Written only by `TimerNotifier`; screens read it through `timerProvider`. */
@@ -70,6 +72,7 @@ export class TimerNotifier {
   private readonly _unlisten: () => void;
 
   constructor(private readonly deps: TimerDeps) {
+    this._state = this._idleState();
     deps.store.set(timerStateAtom, this._state);
     deps.foreground.initForegroundTask();
     this._unlisten = this._listenToForegroundTask();
@@ -108,7 +111,15 @@ export class TimerNotifier {
     this._cancelTicker();
     this._sessionStart = undefined;
     await this.deps.foreground.stop();
-    this._publish(idleTimerState);
+    this._publish(this._idleState());
+  }
+
+  /** While idle, takes up the idle lengths afresh (after the settings changed); mode and subject stay. */
+  applyIdleLengths(): void {
+    const lengths = this.deps.idleLengths?.();
+    if (this._state.status === 'idle' && lengths !== undefined) {
+      this._publish(this._state.copyWith(lengths));
+    }
   }
 
   setMode(mode: TimerMode): void {
@@ -182,13 +193,25 @@ export class TimerNotifier {
       return session;
     } finally {
       // A session started while this one was being saved keeps its state.
-      if (this._sessionStart === undefined) this._publish(idleTimerState);
+      if (this._sessionStart === undefined) this._publish(this._idleState());
     }
   }
 
   dispose(): void {
     this._cancelTicker();
     this._unlisten();
+  }
+
+  private _idleState(): TimerState {
+    const lengths = this.deps.idleLengths?.();
+    if (
+      lengths === undefined ||
+      (lengths.focusSeconds === idleTimerState.focusSeconds &&
+        lengths.breakSeconds === idleTimerState.breakSeconds)
+    ) {
+      return idleTimerState;
+    }
+    return idleTimerState.copyWith(lengths);
   }
 
   private _publish(state: TimerState): void {

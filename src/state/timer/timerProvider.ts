@@ -7,6 +7,8 @@ import { ForegroundTimerService } from '@/services/foregroundTimerService';
 import { NotificationService } from '@/services/notificationService';
 import { appStore } from '@/state/appStore';
 import { goalRepositoryProvider, sessionRepositoryProvider } from '@/state/repositories';
+import { settingsProvider } from '@/state/settings/settingsNotifier';
+import { followTimerDefaults, timerIdleLengths } from '@/state/settings/timerDefaults';
 
 import { type TimerDeps, TimerNotifier, timerStateAtom } from './timerNotifier';
 import type { TimerState } from './timerState';
@@ -32,6 +34,7 @@ export function applicationTimerDeps(store: Store): TimerDeps {
     recordedPauseMs,
     notifications: NotificationService,
     newId: randomUuid,
+    idleLengths: () => timerIdleLengths(store.get(settingsProvider)),
   };
 }
 
@@ -43,6 +46,7 @@ export function timerNotifier(store: Store = appStore): TimerNotifier {
   if (notifier === undefined) {
     notifier = new TimerNotifier(applicationTimerDeps(store));
     notifiers.set(store, notifier);
+    followTimerDefaults(store, notifier);
   }
   return notifier;
 }

@@ -9,9 +9,9 @@ import { MemoryNotifications } from '@/platform/notifications/memoryNotification
 import { ForegroundTimerService } from '@/services/foregroundTimerService';
 import { NotificationService } from '@/services/notificationService';
 import { goalReminderSchedulerProvider } from '@/state/repositories';
+import { themeModeProvider } from '@/state/settings/settingsNotifier';
 import { type FileLock, StoreFormatError } from '@/storage';
 import { crc32 } from '@/storage/crc32';
-import { themeModeProvider } from '@/ui/theme';
 
 import { startApp, type StartupOutcome } from './startApp';
 import { describeStartupProblem } from './startupProblemText';
