@@ -15,7 +15,7 @@ const at = (mo: number, d: number, h = 0, mi = 0) => new Date(2026, mo - 1, d, h
 let mockNow = at(3, 5, 18);
 jest.mock('@/platform/clock', () => ({
   now: () => new Date(mockNow.getTime()),
-  timeZoneName: () => 'Europe/Berlin',
+  timeZoneName: jest.requireActual('@/platform/clock').timeZoneName,
 }));
 
 function goal(props: Partial<GoalEntityProps> = {}): GoalEntity {
@@ -79,11 +79,20 @@ describe('logCount', () => {
       unitName: 'units',
       count: 7,
       timestamp: at(3, 5, 18),
-      timezone: 'Europe/Berlin',
+      timezone: 'CET',
     });
     expect(older).toMatchObject({ count: 5, unitName: 'reps' });
     expect(store.get(appTickProvider)).toBe(ticks + 1);
     expect(notifier.state).toBe(store.get(countLogProvider));
+  });
+
+  it.each([
+    [at(3, 29, 1, 59), 'CET'],
+    [at(3, 29, 3, 0), 'CEST'],
+  ])('records the zone abbreviation of the moment, across a clock change: %s', async (when, zone) => {
+    const notifier = countLogNotifier(store);
+    await logAt(notifier, when, 1, goal());
+    expect(store.get(countLogProvider)[0]?.timezone).toBe(zone);
   });
 
   it('lists what is stored before anything is logged in this process', async () => {

@@ -345,7 +345,19 @@ describe('endSession', () => {
       durationSeconds: 1200,
       mode: 'stopwatch',
       focusBlocks: 0,
-      timezone: 'Europe/Berlin',
+      timezone: 'CET',
+    });
+  });
+
+  it('records the zone abbreviation of the end, across the clocks going forward', async () => {
+    jest.setSystemTime(new Date(2026, 2, 29, 1, 50));
+    const engine = createEngine();
+    await engine.start();
+    await seconds(20 * 60);
+    expect(await engine.endSession()).toMatchObject({
+      endTime: new Date(2026, 2, 29, 3, 10),
+      durationSeconds: 1200,
+      timezone: 'CEST',
     });
   });
 

@@ -167,7 +167,7 @@ export class TimerNotifier {
         durationSeconds,
         mode: ended.mode,
         focusBlocks: ended.focusBlocks,
-        timezone: timeZoneName(),
+        timezone: timeZoneName(end),
       });
       try {
         await this.deps.sessions.saveSession(session);
