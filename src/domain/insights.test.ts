@@ -291,6 +291,11 @@ describe('weekly hours and daily average', () => {
     expect(engine.getDailyAverage()).toBeCloseTo((2 + 3 + 1.5) / 7, 10);
   });
 
+  it('sums whole seconds, so six 10-minute sessions are exactly one hour', () => {
+    const tenMinutes = [1, 2, 3, 4, 5, 6].map((h) => session(at(2026, 3, 5, h), 1 / 6));
+    expect(new InsightsEngine([], tenMinutes, [], 0, now).getWeeklyHours()).toBe(1);
+  });
+
   it('divides by seven however young the data', () => {
     const engine = new InsightsEngine([], [session(at(2026, 3, 5, 9), 7)], [], 0, now);
     expect(engine.getDailyAverage()).toBe(1);
@@ -375,7 +380,7 @@ describe('against a full walk over the lists', () => {
     const sumHours = (from: number) =>
       sessions
         .filter((x) => x.startTime.getTime() > from)
-        .reduce((sum, x) => sum + x.durationSeconds / 3600, 0);
+        .reduce((sum, x) => sum + x.durationSeconds, 0) / 3600;
 
     const primary = (): InsightResult => {
       if (goals.length === 0)

@@ -374,6 +374,14 @@ describe('checkAndNotifyIncompleteDailyGoals', () => {
         '0.9h remaining today',
       ],
       [
+        'a 1 h goal reached by six 10-minute sessions',
+        { targetHours: 1 },
+        async () => {
+          for (let hour = 1; hour <= 6; hour += 1) await session('cat-a', at(6, 10, hour), 10);
+        },
+        undefined,
+      ],
+      [
         'a count goal with its unit',
         { type: 'count', targetCount: 100, unitName: 'reps' },
         async () => {

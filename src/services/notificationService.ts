@@ -7,7 +7,7 @@ import { SessionRepository } from '@/data/repositories/sessionRepository';
 import { addWallClockDays } from '@/domain/datetime';
 import type { GoalEntity } from '@/domain/entities';
 import { goalNotifId } from '@/domain/goalNotifId';
-import { todayWindow } from '@/domain/goalProgress';
+import { measuredHours, todayWindow } from '@/domain/goalProgress';
 import { now } from '@/platform/clock';
 import {
   type DailySchedule,
@@ -150,10 +150,12 @@ function unfinishedBody(
     }
     case 'time': {
       const target = goal.targetHours ?? 0;
-      const done = sessions
-        .getSessionsInRange(window.start, window.end)
-        .filter((s) => s.categoryId === goal.categoryId)
-        .reduce((hours, s) => hours + s.durationHours, 0);
+      // The day's range is already applied; the goal rule sums whole seconds of its category.
+      const done = measuredHours(
+        goal,
+        sessions.getSessionsInRange(window.start, window.end),
+        () => true,
+      );
       return done < target ? `${(target - done).toFixed(1)}h remaining today` : undefined;
     }
     case 'sessions': {
