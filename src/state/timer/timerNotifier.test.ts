@@ -300,6 +300,48 @@ describe('focus blocks and breaks', () => {
   });
 });
 
+describe('running time from instants', () => {
+  /** Ticks that each land `lateMs` after their second, as React Native's re-armed timers do. */
+  async function lateTicks(count: number, lateMs: number): Promise<void> {
+    for (let i = 0; i < count; i += 1) {
+      jest.setSystemTime(Date.now() + lateMs);
+      await jest.advanceTimersByTimeAsync(1000);
+    }
+  }
+
+  it('shows the wall-clock running time when every tick is late, and saves the same figure', async () => {
+    const engine = createEngine();
+    await engine.start();
+    // 600 ticks over 609.6 seconds.
+    await lateTicks(600, 16);
+    expect(engine.state.elapsedSeconds).toBe(609);
+    expect((await engine.endSession())?.durationSeconds).toBe(609);
+  });
+
+  it('ends a focus block after its running seconds, however few ticks arrived', async () => {
+    const engine = createEngine();
+    engine.setMode('focus');
+    engine.setFocusDuration(25);
+    await engine.start();
+    // 1477 ticks, 1500.6 seconds.
+    await lateTicks(1477, 16);
+    expect(engine.state).toMatchObject({ focusBlocks: 1, isOnBreak: true, elapsedSeconds: 0 });
+  });
+
+  it('leaves paused spans out of the shown time, with late ticks', async () => {
+    const engine = createEngine();
+    await engine.start();
+    await lateTicks(100, 10);
+    await engine.togglePause();
+    await lateTicks(300, 10);
+    await engine.togglePause();
+    await lateTicks(100, 10);
+    // 101 s running, 303 s paused, 101 s running.
+    expect(engine.state.elapsedSeconds).toBe(202);
+    expect((await engine.endSession())?.durationSeconds).toBe(505);
+  });
+});
+
 describe('endSession', () => {
   it.each([
     { length: 4, saved: undefined },
@@ -639,7 +681,7 @@ describe('timerNotifier', () => {
 });
 
 describe('task data', () => {
-  it('in stopwatch mode takes a count that is ahead, and the paused flag', async () => {
+  it('in stopwatch mode shows the running time on a message after the ticker was held back, and takes the paused flag', async () => {
     const engine = createEngine();
     await engine.start();
     await seconds(10);
@@ -653,7 +695,7 @@ describe('task data', () => {
     expect(engine.state).toMatchObject({ status: 'paused', elapsedSeconds: 42 });
   });
 
-  it('in focus mode replays a count that is ahead through the block rules and ignores one behind', async () => {
+  it('in focus mode carries a held-back ticker across the block rules and ignores a count behind', async () => {
     const engine = createEngine();
     engine.setMode('focus');
     engine.setFocusDuration(25);
@@ -675,6 +717,7 @@ describe('task data', () => {
     await engine.start();
     await seconds(1520);
     engine.skipBreak();
+    jest.setSystemTime(Date.now() + 1000);
     task.sendData({ elapsed: 1521, paused: false });
     expect(engine.state).toMatchObject({ isOnBreak: false, elapsedSeconds: 1 });
   });

@@ -58,11 +58,13 @@ export class TimerNotifier {
   private _state: TimerState = idleTimerState;
   private _localTicker: ReturnType<typeof setInterval> | undefined;
   private _sessionStart: Date | undefined;
-  // Running seconds of the whole session, across blocks and breaks (the measure of the foreground
-  // task's elapsed count): as counted by the local ticker, as last reported by the task, and as
-  // shown in the state so far.
-  private _ownSeconds = 0;
-  private _taskSeconds = 0;
+  // The running time is read from instants, never counted in ticks: a tick may come late (React
+  // Native re-arms a repeating timer from the frame time), but the clock does not. Running
+  // milliseconds are (the pause instant, or now) minus `_runStartMs`, the session's start moved
+  // forward by every pause, as the foreground service keeps it.
+  private _runStartMs = 0;
+  private _pausedAtMs: number | undefined;
+  // Running seconds of the whole session already shown in the state, across blocks and breaks.
   private _shownSeconds = 0;
   // Pause toggles run one after another: two quick presses pause and resume rather than both
   // seeing "running".
@@ -82,10 +84,11 @@ export class TimerNotifier {
 
   /** Begins a session with the current subject, mode and focus length; a running one is dropped unsaved. */
   async start(): Promise<void> {
-    this._sessionStart = now();
+    const startedAt = now();
+    this._sessionStart = startedAt;
     const { categoryIcon, categoryName, focusSeconds, mode } = this._state;
     await this.deps.foreground.start(categoryIcon, categoryName || 'Session', focusSeconds, mode);
-    this._setRunningSeconds(0);
+    this._setRunningClock(startedAt.getTime(), undefined, 0);
     this._publish(this._state.copyWith({ status: 'running', elapsedSeconds: 0 }));
     this._startLocalTicker();
   }
@@ -199,10 +202,14 @@ export class TimerNotifier {
   private async _togglePauseNow(): Promise<void> {
     if (this._sessionStart === undefined) return;
     if (this._state.status === 'running') {
+      // The running time stops at the press, not when the service has recorded it.
+      this._publish(this._catchUp(this._state));
+      this._pausedAtMs = now().getTime();
       await this.deps.foreground.pause();
       if (this._sessionStart !== undefined)
         this._publish(this._state.copyWith({ status: 'paused' }));
     } else if (this._state.status === 'paused') {
+      this._resumeClock();
       await this.deps.foreground.resume();
       if (this._sessionStart !== undefined)
         this._publish(this._state.copyWith({ status: 'running' }));
@@ -214,27 +221,13 @@ export class TimerNotifier {
     this._localTicker = undefined;
   }
 
-  // Counts ticks of running time rather than reading the clock, so paused time never counts
-  // towards a block or break.
+  // A tick only prompts a redraw: the time shown is read from the instants.
   private _startLocalTicker(): void {
     this._cancelTicker();
     this._localTicker = setInterval(() => {
       if (this._state.status !== 'running') return;
-      this._ownSeconds += 1;
       this._publish(this._catchUp(this._state));
     }, 1000);
-  }
-
-  /** One running second; at most one block or break boundary is crossed. */
-  private _advance(state: TimerState): TimerState {
-    const n = state.elapsedSeconds + 1;
-    if (state.mode === 'focus' && !state.isOnBreak && n >= state.focusSeconds) {
-      return this._onFocusBlockComplete(state);
-    }
-    if (state.mode === 'focus' && state.isOnBreak && n >= state.breakSeconds) {
-      return this._onBreakComplete(state);
-    }
-    return state.copyWith({ elapsedSeconds: n });
   }
 
   private _onFocusBlockComplete(state: TimerState): TimerState {
@@ -288,7 +281,7 @@ export class TimerNotifier {
     const until = pausedAtMs !== undefined && pausedAtMs >= startMs ? pausedAtMs : now().getTime();
     const elapsed = Math.max(0, Math.floor((until - startMs) / 1000));
     this._sessionStart = new Date(startMs);
-    this._setRunningSeconds(elapsed);
+    this._setRunningClock(startMs, pausedAtMs === undefined ? undefined : until, elapsed);
     this._publish(
       this._state.copyWith({
         elapsedSeconds: elapsed,
@@ -303,26 +296,53 @@ export class TimerNotifier {
     return this.deps.foreground.addTaskDataListener((data) => this._onReceiveTaskData(data));
   }
 
-  private _setRunningSeconds(seconds: number): void {
-    this._ownSeconds = seconds;
-    this._taskSeconds = seconds;
-    this._shownSeconds = seconds;
+  private _setRunningClock(
+    runStartMs: number,
+    pausedAtMs: number | undefined,
+    shown: number,
+  ): void {
+    this._runStartMs = runStartMs;
+    this._pausedAtMs = pausedAtMs;
+    this._shownSeconds = shown;
+  }
+
+  /** Takes the paused span off the running time. */
+  private _resumeClock(): void {
+    if (this._pausedAtMs === undefined) return;
+    this._runStartMs += now().getTime() - this._pausedAtMs;
+    this._pausedAtMs = undefined;
+  }
+
+  private _runningSeconds(): number {
+    const untilMs = this._pausedAtMs ?? now().getTime();
+    return Math.max(0, Math.floor((untilMs - this._runStartMs) / 1000));
   }
 
   /**
-   * Brings the state up to the running time, the larger of the local ticker's count and the
-   * task's. The two timers are not in step, so adding local ticks on top of the task's count
-   * would count some seconds twice, and taking a smaller count would drop seconds already shown.
-   * In stopwatch mode the running time is the shown time. In focus mode the shown time is per
-   * block or break, so the missing seconds are replayed one by one through the block and break
-   * rules; a skipped break therefore stays skipped.
+   * Brings the state up to the running time. In stopwatch mode the running time is the shown
+   * time. In focus mode the shown time is per block or break, so the seconds since the last
+   * redraw are carried across each boundary they pass (a block ends when its running seconds
+   * reach its length); a skipped break therefore stays skipped.
    */
   private _catchUp(state: TimerState): TimerState {
-    const target = Math.max(this._ownSeconds, this._taskSeconds);
+    const target = this._runningSeconds();
     if (target <= this._shownSeconds) return state;
     let next = state;
-    if (state.mode === 'stopwatch') next = state.copyWith({ elapsedSeconds: target });
-    else for (let s = this._shownSeconds; s < target; s += 1) next = this._advance(next);
+    if (state.mode === 'stopwatch') {
+      next = state.copyWith({ elapsedSeconds: target });
+    } else {
+      for (let shown = this._shownSeconds; shown < target;) {
+        const length = next.isOnBreak ? next.breakSeconds : next.focusSeconds;
+        const toBoundary = Math.max(1, length - next.elapsedSeconds);
+        if (shown + toBoundary > target) {
+          next = next.copyWith({ elapsedSeconds: next.elapsedSeconds + (target - shown) });
+          shown = target;
+        } else {
+          shown += toBoundary;
+          next = next.isOnBreak ? this._onBreakComplete(next) : this._onFocusBlockComplete(next);
+        }
+      }
+    }
     this._shownSeconds = target;
     return next;
   }
@@ -336,12 +356,11 @@ export class TimerNotifier {
       Number.isInteger(elapsed) &&
       this._sessionStart !== undefined
     ) {
-      // No session runs longer than the wall clock since its start; the bound keeps a wild count
-      // from stalling the event loop with replayed seconds.
-      const limit = Math.floor((now().getTime() - this._sessionStart.getTime()) / 1000) + 1;
-      this._taskSeconds = Math.min(elapsed, limit);
+      // The task reads its count from the same instants, so the count itself adds nothing: the
+      // message brings the paused flag and a redraw.
       const status = data.paused === true ? 'paused' : 'running';
-      this._publish(this._catchUp(this._state.copyWith({ status })));
+      const next = this._state.copyWith({ status });
+      this._publish(status === 'running' ? this._catchUp(next) : next);
     }
     if (action === 'pause_resume') this.togglePause().catch(logFailure);
     else if (action === 'stop') this.endSession().catch(logFailure);
