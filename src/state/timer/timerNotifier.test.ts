@@ -442,6 +442,25 @@ describe('endSession', () => {
     expect(savedSessions()).toHaveLength(1);
     expect(engine.state).toBe(idleTimerState);
   });
+
+  it('counts on from a kept session once resumed, with its ongoing notification', async () => {
+    const engine = createEngine();
+    engine.setSubject('coding', 'Coding', '#3B9EFF', '💻');
+    await engine.start();
+    await seconds(60);
+    fs.failNext('append', { path: 'sessions.kvs' });
+    await expect(engine.endSession()).rejects.toThrow();
+    expect(engine.state).toMatchObject({ status: 'paused', elapsedSeconds: 60 });
+    expect(task.notification?.title).toBe('💻 Coding');
+    await seconds(30);
+    await engine.togglePause();
+    await seconds(10);
+    expect(engine.state).toMatchObject({ status: 'running', elapsedSeconds: 70 });
+    expect(task.notification?.title).toBe('💻 Coding');
+    expect(Date.now() - ForegroundTimerService.startMs()).toBe(70_000);
+    expect((await engine.endSession())?.durationSeconds).toBe(100);
+    expect(task.notification).toBeUndefined();
+  });
 });
 
 describe('time goal check', () => {

@@ -66,6 +66,8 @@ export class TimerNotifier {
   private _pausedAtMs: number | undefined;
   // Running seconds of the whole session already shown in the state, across blocks and breaks.
   private _shownSeconds = 0;
+  // Raised by every start and reset: an end whose save finishes after either leaves them alone.
+  private _run = 0;
   // Pause toggles run one after another: two quick presses pause and resume rather than both
   // seeing "running".
   private _toggling: Promise<void> = Promise.resolve();
@@ -85,6 +87,7 @@ export class TimerNotifier {
   /** Begins a session with the current subject, mode and focus length; a running one is dropped unsaved. */
   async start(): Promise<void> {
     const startedAt = now();
+    this._run += 1;
     this._sessionStart = startedAt;
     const { categoryIcon, categoryName, focusSeconds, mode } = this._state;
     await this.deps.foreground.start(categoryIcon, categoryName || 'Session', focusSeconds, mode);
@@ -108,6 +111,7 @@ export class TimerNotifier {
 
   /** Discards the session; nothing is saved. */
   async reset(): Promise<void> {
+    this._run += 1;
     this._cancelTicker();
     this._sessionStart = undefined;
     await this.deps.foreground.stop();
@@ -142,7 +146,9 @@ export class TimerNotifier {
 
   /**
    * Ends the session and saves it when it lasted at least 5 seconds of wall-clock time, pauses
-   * included; yields the saved session. The engine is idle afterwards, also when saving failed.
+   * included; yields the saved session. When saving fails the session is kept, paused at the
+   * end: its ticker and the foreground service with its "fg_" keys stay until a save succeeds, so
+   * it can be resumed, survives the process dying, and ending it again retries the save.
    */
   async endSession(): Promise<SessionEntity | undefined> {
     const startedAt = this._sessionStart;
@@ -150,13 +156,18 @@ export class TimerNotifier {
     // Claimed before the first await: a second end arriving meanwhile (the notification's Stop
     // and the screen's at once) finds no session and saves nothing.
     this._sessionStart = undefined;
-    this._cancelTicker();
-    const ended = this._state;
+    const run = this._run;
+    const end = now();
+    // The clock stops at the press, also for ticks that land while the session is being saved.
+    const wasPaused = this._pausedAtMs !== undefined;
+    this._pausedAtMs ??= end.getTime();
+    const ended = this._catchUp(this._state);
     try {
-      await this.deps.foreground.stop();
-      const end = now();
       const durationSeconds = Math.trunc((end.getTime() - startedAt.getTime()) / 1000);
-      if (durationSeconds < minimumSessionSeconds) return undefined;
+      if (durationSeconds < minimumSessionSeconds) {
+        await this._stopService(run);
+        return undefined;
+      }
       const session = new SessionEntity({
         id: this.deps.newId(),
         categoryId: ended.categoryId,
@@ -175,17 +186,16 @@ export class TimerNotifier {
       try {
         await this.deps.sessions.saveSession(session);
       } catch (error) {
-        // Nothing is lost: the session stays, paused, so that ending it again retries the save.
-        this._sessionStart = startedAt;
-        this._publish(ended.copyWith({ status: 'paused' }));
+        if (this._run === run) await this._keepUnsaved(startedAt, ended, wasPaused);
         throw error;
       }
+      await this._stopService(run);
       incrementTick(this.deps.store);
       await this._checkTimeGoalCompletion(session);
       return session;
     } finally {
       // A session started while this one was being saved keeps its state.
-      if (this._sessionStart === undefined) this._publish(idleTimerState);
+      if (this._sessionStart === undefined && this._run === run) this._publish(idleTimerState);
     }
   }
 
@@ -197,6 +207,29 @@ export class TimerNotifier {
   private _publish(state: TimerState): void {
     this._state = state;
     this.deps.store.set(timerStateAtom, state);
+  }
+
+  /** Ends the ticker and the service of the run, unless another session has started since. */
+  private async _stopService(run: number): Promise<void> {
+    if (this._run !== run) return;
+    this._cancelTicker();
+    await this.deps.foreground.stop();
+  }
+
+  // Nothing is lost: the session stays, paused at its end, with its service and keys.
+  private async _keepUnsaved(
+    startedAt: Date,
+    ended: TimerState,
+    wasPaused: boolean,
+  ): Promise<void> {
+    this._sessionStart = startedAt;
+    this._publish(ended.copyWith({ status: 'paused' }));
+    if (wasPaused) return;
+    try {
+      await this.deps.foreground.pause();
+    } catch (error) {
+      logFailure(error);
+    }
   }
 
   private async _togglePauseNow(): Promise<void> {
