@@ -598,6 +598,19 @@ describe('recovery after the process died', () => {
     expect(Date.now() - ForegroundTimerService.startMs()).toBe(120_000);
   });
 
+  it('recovers a session kept after a failed save, paused at its running time', async () => {
+    const before = createEngine();
+    await before.start();
+    await seconds(60);
+    fs.failNext('append', { path: 'sessions.kvs' });
+    await expect(before.endSession()).rejects.toThrow();
+    jest.setSystemTime(Date.now() + 600_000);
+    const { engine, next } = await dieAndRestart();
+    expect(engine.state).toMatchObject({ status: 'paused', elapsedSeconds: 60 });
+    expect((await engine.endSession())?.durationSeconds).toBe(660);
+    expect(savedSessions(next)).toHaveLength(1);
+  });
+
   const ms = (h: number, m: number, sec = 0) => new Date(2026, 2, 10, h, m, sec).getTime();
   it.each<{
     recorded: string;
