@@ -28,6 +28,7 @@ let task: MemoryForegroundTask;
 let store: Store;
 let shown: { name: string; emoji: string }[];
 let engines: TimerNotifier[];
+let foregroundReturns: Set<() => void>;
 
 const quietScheduler = {
   scheduleGoalReminder: async () => undefined,
@@ -66,9 +67,18 @@ function createEngine(on: Store = store): TimerNotifier {
       },
     },
     newId: () => `session-${engines.length}-${++ids}`,
+    appForeground: (listener) => {
+      foregroundReturns.add(listener);
+      return () => foregroundReturns.delete(listener);
+    },
   });
   engines.push(engine);
   return engine;
+}
+
+/** The user brings the app back to the foreground. */
+function returnToForeground(): void {
+  for (const listener of [...foregroundReturns]) listener();
 }
 
 function savedSessions(on: Store = store) {
@@ -98,6 +108,7 @@ beforeEach(async () => {
   store = freshStore();
   shown = [];
   engines = [];
+  foregroundReturns = new Set();
 });
 
 afterEach(async () => {
@@ -549,10 +560,13 @@ describe('time goal check', () => {
 
 describe('recovery after the process died', () => {
   /** The process dies: nothing is stopped or saved; a new process opens the same files. */
-  async function dieAndRestart(): Promise<{ engine: TimerNotifier; next: Store }> {
+  async function dieAndRestart(
+    refuseService = false,
+  ): Promise<{ engine: TimerNotifier; next: Store }> {
     for (const engine of engines.splice(0)) engine.dispose();
     // A new port, as in a new process: the old task is gone without the session being stopped.
     installForegroundTask();
+    task.refuseStart = refuseService;
     await StoreService.close();
     await StoreService.init({ fs, dir });
     const next = freshStore();
@@ -580,6 +594,36 @@ describe('recovery after the process died', () => {
       mode: 'stopwatch',
     });
     expect(savedSessions(next)).toHaveLength(1);
+  });
+
+  it('starts the service again, so the notification shows the session and its Stop saves it', async () => {
+    const before = createEngine();
+    before.setSubject('coding', 'Coding', '#3B9EFF', '💻');
+    await before.start();
+    await seconds(100);
+    const { next } = await dieAndRestart();
+    await settle();
+    expect(task.notification).toMatchObject({ title: '💻 Coding', text: '▶ 00:01:40' });
+    task.pressButton('stop');
+    await settle();
+    expect(savedSessions(next).map((s) => s.durationSeconds)).toEqual([100]);
+    expect(task.notification).toBeUndefined();
+  });
+
+  it('starts the service on the next return to the foreground when Android refused it', async () => {
+    const before = createEngine();
+    await before.start();
+    await seconds(100);
+    await dieAndRestart(true);
+    await settle();
+    expect(task.notification).toBeUndefined();
+    task.refuseStart = false;
+    returnToForeground();
+    await settle();
+    expect(task.notification?.title).toBe('⏱ Session');
+    returnToForeground();
+    await settle();
+    expect(task.starts).toHaveLength(1);
   });
 
   it('keeps a session that was paused paused at its running time', async () => {

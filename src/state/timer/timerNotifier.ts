@@ -16,6 +16,8 @@ export interface ForegroundTimer {
   pause(): Promise<void>;
   resume(): Promise<void>;
   stop(): Promise<void>;
+  /** Starts the service again for a session the keys record, when none runs (after the process died). */
+  restore(): Promise<void>;
   isRunning(): boolean;
   startMs(): number;
   addTaskDataListener(listener: (data: Record<string, unknown>) => void): () => void;
@@ -38,6 +40,8 @@ export interface TimerDeps {
   recordedPauseMs: () => number | undefined;
   notifications: { showGoalComplete(name: string, emoji: string): Promise<void> };
   newId: () => string;
+  /** Subscribes to the app's returns to the foreground; yields the unsubscribe function. */
+  appForeground: (listener: () => void) => () => void;
 }
 
 /** Written only by `TimerNotifier`; screens read it through `timerProvider`. */
@@ -72,11 +76,13 @@ export class TimerNotifier {
   // seeing "running".
   private _toggling: Promise<void> = Promise.resolve();
   private readonly _unlisten: () => void;
+  private readonly _unlistenAppForeground: () => void;
 
   constructor(private readonly deps: TimerDeps) {
     deps.store.set(timerStateAtom, this._state);
     deps.foreground.initForegroundTask();
     this._unlisten = this._listenToForegroundTask();
+    this._unlistenAppForeground = deps.appForeground(() => this._restoreService());
     this._recoverOrphanedSession();
   }
 
@@ -202,6 +208,7 @@ export class TimerNotifier {
   dispose(): void {
     this._cancelTicker();
     this._unlisten();
+    this._unlistenAppForeground();
   }
 
   private _publish(state: TimerState): void {
@@ -323,6 +330,17 @@ export class TimerNotifier {
     );
     // The task died with the process, so nothing else would advance the shown time.
     this._startLocalTicker();
+    this._restoreService();
+  }
+
+  /**
+   * The service and its notification died with the process that ran the session: started again,
+   * Pause and Stop work from the notification once more. Android lets only an app in the
+   * foreground start it, so every return to the foreground tries again while none runs.
+   */
+  private _restoreService(): void {
+    if (this._sessionStart === undefined) return;
+    this.deps.foreground.restore().catch(logFailure);
   }
 
   private _listenToForegroundTask(): () => void {

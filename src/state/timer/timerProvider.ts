@@ -1,6 +1,7 @@
 import { type Atom, atom, type createStore, useAtomValue, useStore } from 'jotai';
 
 import { randomUuid } from '@/data/uuid';
+import { onAppForeground } from '@/platform/appLifecycle';
 import { settingsKeys } from '@/data/settings';
 import { StoreService } from '@/data/storeService';
 import { ForegroundTimerService } from '@/services/foregroundTimerService';
@@ -32,6 +33,7 @@ export function applicationTimerDeps(store: Store): TimerDeps {
     recordedPauseMs,
     notifications: NotificationService,
     newId: randomUuid,
+    appForeground: onAppForeground,
   };
 }
 
