@@ -184,7 +184,7 @@ describe('shown at once', () => {
 });
 
 describe('init', () => {
-  it('creates the four channels in order, once per process', async () => {
+  it('creates the three channels of its notifications in order, once per process', async () => {
     await Promise.all([NotificationService.init(), NotificationService.init()]);
     await NotificationService.init();
     expect(device.initializeCalls).toBe(1);
@@ -205,15 +205,6 @@ describe('init', () => {
         importance: 'high',
         sound: true,
         vibration: true,
-        lights: false,
-        badge: true,
-      },
-      {
-        id: 'vantrel_timer',
-        name: 'Timer',
-        importance: 'low',
-        sound: false,
-        vibration: false,
         lights: false,
         badge: true,
       },
@@ -239,7 +230,6 @@ describe('init', () => {
     expect(device.channels.map((c) => c.id)).toEqual([
       'vantrel_reminders',
       'vantrel_milestones',
-      'vantrel_timer',
       'vantrel_goals',
     ]);
   });

@@ -22,11 +22,15 @@ import { appNotifications } from '@/platform/notifications/appNotifications';
 export const channelIds = {
   reminders: 'vantrel_reminders',
   milestones: 'vantrel_milestones',
-  timer: 'vantrel_timer',
   goals: 'vantrel_goals',
 } as const;
 
-/** Created in this order by `init`. */
+/**
+ * Created in this order by `init`. The timer's channel, "vantrel_timer", is not among them: the
+ * foreground timer service creates it with the ongoing notification's settings (no badge: a
+ * running timer should not badge the icon). A channel's settings cannot change once it exists,
+ * so a second creator here would decide them whenever it ran first.
+ */
 export const notificationChannels: readonly NotificationChannel[] = Object.freeze([
   {
     id: channelIds.reminders,
@@ -44,15 +48,6 @@ export const notificationChannels: readonly NotificationChannel[] = Object.freez
     importance: 'high',
     sound: true,
     vibration: true,
-    lights: false,
-    badge: true,
-  },
-  {
-    id: channelIds.timer,
-    name: 'Timer',
-    importance: 'low',
-    sound: false,
-    vibration: false,
     lights: false,
     badge: true,
   },
