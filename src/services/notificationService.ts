@@ -175,7 +175,7 @@ export class NotificationService {
   }
 
   /**
-   * Readies the facility and creates the four channels, each awaited, in table order. Only the
+   * Readies the facility and creates its three channels, each awaited, in table order. Only the
    * first successful call per process does anything; after a failure the next call tries again.
    */
   static init(): Promise<void> {
