@@ -236,6 +236,8 @@ describe('init', () => {
 });
 
 describe('ensurePermission', () => {
+  const quietly = { askPermission: false };
+
   it.each([
     ['granted', true, true],
     ['refused', false, false],
@@ -251,20 +253,27 @@ describe('ensurePermission', () => {
     await expect(NotificationService.ensurePermission()).resolves.toBe(false);
   });
 
-  it('asks before the first goal reminder and schedules it even when refused', async () => {
+  it('asks before the first reminder switched on and schedules it even when refused', async () => {
     jest.useFakeTimers().setSystemTime(at(6, 10, 9, 30));
     device.permissionAnswer = false;
     await NotificationService.scheduleGoalReminder('📚', 'Reading', 'time', 7, 30, 777);
-    await NotificationService.scheduleGoalReminder('💪', 'Push-ups', 'count', 9, 0, 500);
+    await NotificationService.scheduleDailyReminder(9, 0);
     expect(device.permissionRequests).toBe(1);
-    expect([...device.scheduled.keys()]).toEqual([777, 500]);
+    expect([...device.scheduled.keys()]).toEqual([777, 1]);
   });
 
-  it('does not ask for the daily reminders, which are on before the user chose anything', async () => {
-    await NotificationService.scheduleDailyReminder(9, 0);
-    await NotificationService.scheduleDailyGoalReminder(8, 0);
-    await NotificationService.scheduleStreakAlert(20, 0, 3);
+  it.each([
+    ['daily reminder', () => NotificationService.scheduleDailyReminder(9, 0, quietly)],
+    ['check-in', () => NotificationService.scheduleDailyGoalReminder(8, 0, quietly)],
+    ['streak alert', () => NotificationService.scheduleStreakAlert(20, 0, 3, quietly)],
+    [
+      'goal reminder',
+      () => NotificationService.scheduleGoalReminder('📚', 'Reading', 'time', 7, 30, 777, quietly),
+    ],
+  ])('re-arms the %s without asking when told so', async (_case, schedule) => {
+    await schedule();
     expect(device.permissionRequests).toBe(0);
+    expect(device.scheduled.size).toBe(1);
   });
 });
 

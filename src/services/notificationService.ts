@@ -14,6 +14,7 @@ import {
   exactAlarmsNotPermitted,
   type NotificationChannel,
   type NotificationContent,
+  type NotificationPermission,
   type NotificationPort,
   NotificationPortError,
 } from '@/platform/notifications';
@@ -104,6 +105,15 @@ function atTimeOn(day: Date, hour: number, minute: number): Date {
   return at;
 }
 
+/** How a schedule is made. */
+export interface ScheduleOptions {
+  /**
+   * Whether to ask for the notification permission first, once per process: yes when the user
+   * switches a reminder on, no for the start-up pass that re-arms what is already on.
+   */
+  readonly askPermission?: boolean;
+}
+
 async function scheduleDaily(
   id: number,
   channelId: string,
@@ -111,7 +121,9 @@ async function scheduleDaily(
   body: string,
   hour: number,
   minute: number,
+  { askPermission = true }: ScheduleOptions,
 ): Promise<void> {
+  if (askPermission) await NotificationService.ensurePermission();
   const time = timeOfDay(hour, minute);
   await NotificationService._safeZonedSchedule(
     { id, channelId, title, body },
@@ -203,6 +215,26 @@ export class NotificationService {
     return permission;
   }
 
+  /** Whether notifications may be shown, without asking. */
+  static permissionStatus(): Promise<NotificationPermission> {
+    return port.permissionStatus();
+  }
+
+  /** Whether reminders are exact alarms; where not, they may arrive up to about an hour late. */
+  static exactAlarmsAllowed(): Promise<boolean> {
+    return port.exactAlarmsAllowed();
+  }
+
+  /** The system page for the app's notifications, where the platform has one. */
+  static notificationSettingsOpener(): (() => Promise<void>) | undefined {
+    return port.openNotificationSettings?.bind(port);
+  }
+
+  /** The system page for the app's exact alarms, where the platform has one. */
+  static exactAlarmSettingsOpener(): (() => Promise<void>) | undefined {
+    return port.openExactAlarmSettings?.bind(port);
+  }
+
   /** The next local hour:minute: today's when it is not yet past, otherwise tomorrow's. */
   static _nextTime(hour: number, minute: number): Date {
     const current = now();
@@ -233,7 +265,11 @@ export class NotificationService {
     return goalNotifId(goalId);
   }
 
-  static scheduleDailyReminder(hour: number, minute: number): Promise<void> {
+  static scheduleDailyReminder(
+    hour: number,
+    minute: number,
+    options: ScheduleOptions = {},
+  ): Promise<void> {
     return scheduleDaily(
       notificationIds.dailyReminder,
       channelIds.reminders,
@@ -241,10 +277,15 @@ export class NotificationService {
       'Your goals are waiting. Start a session.',
       hour,
       minute,
+      options,
     );
   }
 
-  static scheduleDailyGoalReminder(hour: number, minute: number): Promise<void> {
+  static scheduleDailyGoalReminder(
+    hour: number,
+    minute: number,
+    options: ScheduleOptions = {},
+  ): Promise<void> {
     return scheduleDaily(
       notificationIds.dailyGoalReminder,
       channelIds.goals,
@@ -252,10 +293,16 @@ export class NotificationService {
       'Have you made progress on your daily goals today?',
       hour,
       minute,
+      options,
     );
   }
 
-  static scheduleStreakAlert(hour: number, minute: number, streakDays: number): Promise<void> {
+  static scheduleStreakAlert(
+    hour: number,
+    minute: number,
+    streakDays: number,
+    options: ScheduleOptions = {},
+  ): Promise<void> {
     return scheduleDaily(
       notificationIds.streakAlert,
       channelIds.reminders,
@@ -263,6 +310,7 @@ export class NotificationService {
       'Log something today before midnight to keep it alive.',
       hour,
       minute,
+      options,
     );
   }
 
@@ -274,8 +322,8 @@ export class NotificationService {
     hour: number,
     minute: number,
     id: number,
+    options: ScheduleOptions = {},
   ): Promise<void> {
-    await NotificationService.ensurePermission();
     await scheduleDaily(
       id,
       channelIds.goals,
@@ -283,6 +331,7 @@ export class NotificationService {
       goalReminderBody(name, typeName),
       hour,
       minute,
+      options,
     );
   }
 
