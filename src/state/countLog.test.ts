@@ -89,11 +89,14 @@ describe('logCount', () => {
   it.each([
     [at(3, 29, 1, 59), 'CET'],
     [at(3, 29, 3, 0), 'CEST'],
-  ])('records the zone abbreviation of the moment, across a clock change: %s', async (when, zone) => {
-    const notifier = countLogNotifier(store);
-    await logAt(notifier, when, 1, goal());
-    expect(store.get(countLogProvider)[0]?.timezone).toBe(zone);
-  });
+  ])(
+    'records the zone abbreviation of the moment, across a clock change: %s',
+    async (when, zone) => {
+      const notifier = countLogNotifier(store);
+      await logAt(notifier, when, 1, goal());
+      expect(store.get(countLogProvider)[0]?.timezone).toBe(zone);
+    },
+  );
 
   it('lists what is stored before anything is logged in this process', async () => {
     await new CountLogRepository().logCount(

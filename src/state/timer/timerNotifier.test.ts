@@ -5,8 +5,11 @@ import { StoreService } from '@/data/storeService';
 import { GoalEntity, type GoalEntityProps } from '@/domain/entities';
 import { MemoryFileSystem } from '@/platform/files/memoryFileSystem';
 import { MemoryForegroundTask } from '@/platform/foregroundTask/memoryForegroundTask';
+import { MemoryNotifications } from '@/platform/notifications/memoryNotifications';
+import { NotificationService } from '@/services/notificationService';
 import { ForegroundTimerService } from '@/services/foregroundTimerService';
 import { appTickProvider } from '@/state/appTick';
+import { notificationAccessAtom } from '@/state/notificationAccess';
 import {
   goalReminderSchedulerProvider,
   goalRepositoryProvider,
@@ -29,6 +32,7 @@ let store: Store;
 let shown: { name: string; emoji: string }[];
 let engines: TimerNotifier[];
 let foregroundReturns: Set<() => void>;
+let notifications: MemoryNotifications;
 
 const quietScheduler = {
   scheduleGoalReminder: async () => undefined,
@@ -109,6 +113,8 @@ beforeEach(async () => {
   shown = [];
   engines = [];
   foregroundReturns = new Set();
+  notifications = new MemoryNotifications();
+  NotificationService.setPort(notifications);
 });
 
 afterEach(async () => {
@@ -253,6 +259,29 @@ describe('TimerNotifier transitions', () => {
     await engine.start();
     await engine.reset();
     expect(engine.state).toBe(idleTimerState);
+  });
+});
+
+describe('notification permission', () => {
+  it('is asked when the first session starts, not before, and never again in the process', async () => {
+    const engine = createEngine();
+    await settle();
+    expect(notifications.permissionRequests).toBe(0);
+    await engine.start();
+    await settle();
+    await engine.endSession();
+    await engine.start();
+    await settle();
+    expect(notifications.permissionRequests).toBe(1);
+  });
+
+  it('refused, leaves the session running and the hint to show', async () => {
+    notifications.permissionAnswer = false;
+    const engine = createEngine();
+    await engine.start();
+    await seconds(10);
+    expect(engine.state).toMatchObject({ status: 'running', elapsedSeconds: 10 });
+    expect(store.get(notificationAccessAtom).notificationsRefused).toBe(true);
   });
 });
 

@@ -42,6 +42,11 @@ export interface TimerDeps {
   newId: () => string;
   /** Subscribes to the app's returns to the foreground; yields the unsubscribe function. */
   appForeground: (listener: () => void) => () => void;
+  /**
+   * Asks for the notification permission, which the ongoing notification needs (Android 13 and
+   * later hide it without); once per process, and never again once refused for good.
+   */
+  askNotificationPermission: () => Promise<void>;
 }
 
 /** Written only by `TimerNotifier`; screens read it through `timerProvider`. */
@@ -100,6 +105,8 @@ export class TimerNotifier {
     this._setRunningClock(startedAt.getTime(), undefined, 0);
     this._publish(this._state.copyWith({ status: 'running', elapsedSeconds: 0 }));
     this._startLocalTicker();
+    // Asked now, when the user's start shows why; the session runs whatever the answer.
+    this.deps.askNotificationPermission().catch(logFailure);
   }
 
   /** Running to paused or back, once the service has recorded it; nothing without a session. */

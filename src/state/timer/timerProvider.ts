@@ -7,6 +7,7 @@ import { StoreService } from '@/data/storeService';
 import { ForegroundTimerService } from '@/services/foregroundTimerService';
 import { NotificationService } from '@/services/notificationService';
 import { appStore } from '@/state/appStore';
+import { askNotificationPermission } from '@/state/notificationAccess';
 import { goalRepositoryProvider, sessionRepositoryProvider } from '@/state/repositories';
 
 import { type TimerDeps, TimerNotifier, timerStateAtom } from './timerNotifier';
@@ -34,6 +35,7 @@ export function applicationTimerDeps(store: Store): TimerDeps {
     notifications: NotificationService,
     newId: randomUuid,
     appForeground: onAppForeground,
+    askNotificationPermission: () => askNotificationPermission(store),
   };
 }
 
