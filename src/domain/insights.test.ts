@@ -15,60 +15,34 @@ import {
   unitWord,
 } from '@/domain/goalProgress';
 import { formatHours, InsightsEngine, type InsightResult } from '@/domain/insights';
+import { aCountLog, aGoal, aSession, at } from '@/testing/builders';
 
 // Local Europe/Berlin wall-clock times, months 1-based. In March 2026 the 1st is a Sunday; the
 // clocks go forward on 29 March. 2 April 2026 is a Thursday.
-const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) =>
-  new Date(y, mo - 1, d, h, mi, s);
 const hourMs = 3600 * 1000;
 
-function goal(props: Partial<GoalEntityProps> = {}): GoalEntity {
-  return new GoalEntity({
-    id: 'g1',
-    categoryId: 'coding',
-    categoryName: 'Coding',
-    categoryColor: '#3B9EFF',
-    categoryIcon: '💻',
-    type: 'time',
-    period: 'weekly',
-    archived: false,
-    ...props,
-  });
-}
+const goal = (props: Partial<GoalEntityProps> = {}): GoalEntity =>
+  aGoal({ categoryName: 'Coding', ...props });
 
-function session(startTime: Date, hours: number, categoryId = 'coding'): SessionEntity {
-  const durationSeconds = Math.round(hours * 3600);
-  return new SessionEntity({
+const session = (startTime: Date, hours: number, categoryId = 'coding'): SessionEntity =>
+  aSession({
     id: `s-${startTime.getTime()}-${categoryId}`,
     categoryId,
     categoryName: 'Session',
     categoryColor: '#7C6FFF',
     categoryIcon: '⏱',
-    topic: '',
-    notes: '',
     startTime,
-    endTime: new Date(startTime.getTime() + durationSeconds * 1000),
-    durationSeconds,
-    mode: 'stopwatch',
-    focusBlocks: 0,
-    timezone: 'Europe/Berlin',
+    durationSeconds: Math.round(hours * 3600),
   });
-}
 
-function countLog(timestamp: Date, count: number, goalId = 'g1'): CountLogEntity {
-  return new CountLogEntity({
+const countLog = (timestamp: Date, count: number, goalId = 'g1'): CountLogEntity =>
+  aCountLog({
     id: `c-${timestamp.getTime()}-${goalId}-${count}`,
     goalId,
-    categoryId: 'fitness',
     categoryName: 'Fitness',
-    categoryColor: '#FF6B6B',
-    categoryIcon: '💪',
-    unitName: 'reps',
     count,
     timestamp,
-    timezone: 'Europe/Berlin',
   });
-}
 
 const reps = (props: Partial<GoalEntityProps>) =>
   goal({

@@ -2,11 +2,12 @@ import { CountLogRepository } from '@/data/repositories/countLogRepository';
 import { GoalRepository } from '@/data/repositories/goalRepository';
 import { SessionRepository } from '@/data/repositories/sessionRepository';
 import { StoreService } from '@/data/storeService';
-import { CountLogEntity, GoalEntity, type GoalEntityProps, SessionEntity } from '@/domain/entities';
+import type { GoalEntity, GoalEntityProps } from '@/domain/entities';
 import { MemoryFileSystem } from '@/platform/files/memoryFileSystem';
 import { NotificationPortError } from '@/platform/notifications';
 import { MemoryNotifications } from '@/platform/notifications/memoryNotifications';
 import { NotificationService } from '@/services/notificationService';
+import { aCountLog, aGoal, aSession } from '@/testing/builders';
 
 let device: MemoryNotifications;
 
@@ -289,60 +290,30 @@ describe('checkAndNotifyIncompleteDailyGoals', () => {
   });
 
   // Goals are read in id order, so the ids fix the positions.
-  function goal(id: string, props: Partial<GoalEntityProps>): GoalEntity {
-    return new GoalEntity({
+  const goal = (id: string, props: Partial<GoalEntityProps>): GoalEntity =>
+    aGoal({
       id,
       categoryId: `cat-${id}`,
       categoryName: `Goal ${id}`,
       categoryColor: '#7C6FFF',
       categoryIcon: '🎯',
-      type: 'time',
       period: 'daily',
-      archived: false,
       ...props,
     });
-  }
 
   async function saveGoals(...goals: GoalEntity[]): Promise<void> {
     const repository = new GoalRepository(quietScheduler);
     for (const g of goals) await repository.saveGoal(g);
   }
 
-  async function session(categoryId: string, start: Date, minutes: number): Promise<void> {
+  async function session(categoryId: string, startTime: Date, minutes: number): Promise<void> {
     await new SessionRepository().saveSession(
-      new SessionEntity({
-        id: '',
-        categoryId,
-        categoryName: 'Any',
-        categoryColor: '#7C6FFF',
-        categoryIcon: '⏱',
-        topic: '',
-        notes: '',
-        startTime: start,
-        endTime: new Date(start.getTime() + minutes * 60_000),
-        durationSeconds: minutes * 60,
-        mode: 'stopwatch',
-        focusBlocks: 0,
-        timezone: 'Europe/Berlin',
-      }),
+      aSession({ id: '', categoryId, startTime, durationSeconds: minutes * 60 }),
     );
   }
 
   async function logCount(goalId: string, count: number, timestamp: Date): Promise<void> {
-    await new CountLogRepository().logCount(
-      new CountLogEntity({
-        id: '',
-        goalId,
-        categoryId: 'fitness',
-        categoryName: 'Fitness',
-        categoryColor: '#7C6FFF',
-        categoryIcon: '💪',
-        unitName: 'reps',
-        count,
-        timestamp,
-        timezone: 'Europe/Berlin',
-      }),
-    );
+    await new CountLogRepository().logCount(aCountLog({ id: '', goalId, count, timestamp }));
   }
 
   const bodiesShown = () => device.shown.map((n) => [n.id, n.body]);

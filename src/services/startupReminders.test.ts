@@ -1,13 +1,14 @@
 import { GoalRepository } from '@/data/repositories/goalRepository';
 import type { SettingKey, SettingValue } from '@/data/settings';
 import { StoreService } from '@/data/storeService';
-import { GoalEntity, type GoalEntityProps } from '@/domain/entities';
+import type { GoalEntity, GoalEntityProps } from '@/domain/entities';
 import { goalNotifId } from '@/domain/goalNotifId';
 import * as clock from '@/platform/clock';
 import { MemoryFileSystem } from '@/platform/files/memoryFileSystem';
 import { MemoryNotifications } from '@/platform/notifications/memoryNotifications';
 import { NotificationService } from '@/services/notificationService';
 import { scheduleRemindersInBackground } from '@/services/startupReminders';
+import { aGoal } from '@/testing/builders';
 
 let device: MemoryNotifications;
 let log: jest.SpyInstance;
@@ -30,19 +31,15 @@ afterEach(async () => {
 });
 
 // Goals are read in id order, so the ids fix the order of scheduling.
-function goal(id: string, props: Partial<GoalEntityProps>): GoalEntity {
-  return new GoalEntity({
+const goal = (id: string, props: Partial<GoalEntityProps>): GoalEntity =>
+  aGoal({
     id,
     categoryId: 'reading',
     categoryName: `Goal ${id}`,
     categoryColor: '#7C6FFF',
     categoryIcon: '📚',
-    type: 'time',
-    period: 'weekly',
-    archived: false,
     ...props,
   });
-}
 
 async function saveGoals(...goals: GoalEntity[]): Promise<void> {
   const repository = new GoalRepository(quietScheduler);

@@ -8,6 +8,7 @@ import { MemoryNotifications } from '@/platform/notifications/memoryNotification
 import { NotificationService, notificationIds } from '@/services/notificationService';
 import { appTickProvider } from '@/state/appTick';
 import { CountLogNotifier, countLogNotifier, countLogProvider } from '@/state/countLog';
+import { aCountGoal } from '@/testing/builders';
 
 // Local Europe/Berlin wall-clock times, months 1-based; the clocks go back on 25 October 2026.
 const at = (mo: number, d: number, h = 0, mi = 0) => new Date(2026, mo - 1, d, h, mi);
@@ -18,21 +19,8 @@ jest.mock('@/platform/clock', () => ({
   timeZoneName: jest.requireActual('@/platform/clock').timeZoneName,
 }));
 
-function goal(props: Partial<GoalEntityProps> = {}): GoalEntity {
-  return new GoalEntity({
-    id: 'pushups',
-    categoryId: 'fitness',
-    categoryName: 'Push-ups',
-    categoryColor: '#FF6B6B',
-    categoryIcon: '💪',
-    type: 'count',
-    period: 'daily',
-    archived: false,
-    unitName: 'reps',
-    targetCount: 30,
-    ...props,
-  });
-}
+const goal = (props: Partial<GoalEntityProps> = {}): GoalEntity =>
+  aCountGoal({ categoryName: 'Push-ups', targetCount: 30, ...props });
 
 /** Logs through the notifier at the given local time. */
 async function logAt(notifier: CountLogNotifier, when: Date, count: number, g: GoalEntity) {

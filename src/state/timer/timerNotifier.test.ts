@@ -2,7 +2,7 @@ import { createStore } from 'jotai';
 
 import { type SettingKey, settingsKeys } from '@/data/settings';
 import { StoreService } from '@/data/storeService';
-import { GoalEntity, type GoalEntityProps } from '@/domain/entities';
+import type { GoalEntity, GoalEntityProps } from '@/domain/entities';
 import { MemoryFileSystem } from '@/platform/files/memoryFileSystem';
 import { MemoryForegroundTask } from '@/platform/foregroundTask/memoryForegroundTask';
 import { MemoryNotifications } from '@/platform/notifications/memoryNotifications';
@@ -15,6 +15,8 @@ import {
   goalRepositoryProvider,
   sessionRepositoryProvider,
 } from '@/state/repositories';
+
+import { aGoal } from '@/testing/builders';
 
 import { TimerNotifier } from './timerNotifier';
 import { applicationTimerDeps, timerNotifier, timerProvider } from './timerProvider';
@@ -89,20 +91,9 @@ function savedSessions(on: Store = store) {
   return on.get(sessionRepositoryProvider).getAllSessions();
 }
 
-function goal(props: Partial<GoalEntityProps>): GoalEntity {
-  return new GoalEntity({
-    id: 'goal-coding',
-    categoryId: 'coding',
-    categoryName: 'Coding',
-    categoryColor: '#3B9EFF',
-    categoryIcon: '💻',
-    type: 'time',
-    period: 'daily',
-    archived: false,
-    targetHours: 1,
-    ...props,
-  });
-}
+/** A daily one-hour coding goal. */
+const goal = (props: Partial<GoalEntityProps>): GoalEntity =>
+  aGoal({ id: 'goal-coding', categoryName: 'Coding', period: 'daily', targetHours: 1, ...props });
 
 beforeEach(async () => {
   jest.useFakeTimers({ now: nineOClock });
