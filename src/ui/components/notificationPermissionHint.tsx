@@ -23,8 +23,8 @@ export function NotificationPermissionHint({
   return (
     <View style={styles.row} testID={testID}>
       <MaterialCommunityIcons name="bell-off-outline" size={16} color={textSubColor} />
-      <Text style={[styles.text, AppTextStyles.caption(textSubColor)]} numberOfLines={1}>
-        Notifications are off: no timer outside the app
+      <Text style={[styles.text, AppTextStyles.caption(textSubColor)]} numberOfLines={2}>
+        Notifications off: timer only in the app
       </Text>
       {onOpenSettings !== undefined && (
         <Pressable
