@@ -11,6 +11,5 @@ public abstract class Service extends ContextWrapper {
   public int onStartCommand(Intent intent, int flags, int startId) { throw new RuntimeException("Stub!"); }
   public void onDestroy() {}
   public abstract IBinder onBind(Intent intent);
-  public final void stopSelf() {}
   public final void stopSelf(int startId) {}
 }

@@ -4,14 +4,10 @@ import android.content.pm.PackageManager;
 
 public abstract class Context {
   public static final String ALARM_SERVICE = "alarm";
-  public static final String POWER_SERVICE = "power";
 
   public abstract PackageManager getPackageManager();
   public abstract String getPackageName();
   public abstract Object getSystemService(String name);
   public abstract void startActivity(Intent intent);
   public abstract ComponentName startService(Intent service);
-  public abstract ComponentName startForegroundService(Intent service);
-  public abstract boolean stopService(Intent service);
-  public abstract int checkSelfPermission(String permission);
 }

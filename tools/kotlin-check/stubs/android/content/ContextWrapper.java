@@ -8,7 +8,4 @@ public class ContextWrapper extends Context {
   @Override public Object getSystemService(String name) { throw new RuntimeException("Stub!"); }
   @Override public void startActivity(Intent intent) {}
   @Override public ComponentName startService(Intent service) { throw new RuntimeException("Stub!"); }
-  @Override public ComponentName startForegroundService(Intent service) { throw new RuntimeException("Stub!"); }
-  @Override public boolean stopService(Intent service) { throw new RuntimeException("Stub!"); }
-  @Override public int checkSelfPermission(String permission) { throw new RuntimeException("Stub!"); }
 }

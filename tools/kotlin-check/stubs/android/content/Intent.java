@@ -3,9 +3,7 @@ package android.content;
 import android.net.Uri;
 
 public class Intent {
-  public static final String ACTION_VIEW = "android.intent.action.VIEW";
   public static final int FLAG_ACTIVITY_NEW_TASK = 0x10000000;
-  public static final int FLAG_ACTIVITY_SINGLE_TOP = 0x20000000;
   public static final int FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY = 0x00100000;
 
   public Intent(Context packageContext, Class<?> cls) {}
@@ -20,6 +18,4 @@ public class Intent {
   public String getStringExtra(String name) { throw new RuntimeException("Stub!"); }
   public boolean getBooleanExtra(String name, boolean defaultValue) { throw new RuntimeException("Stub!"); }
   public void removeExtra(String name) {}
-  public Intent setComponent(ComponentName component) { throw new RuntimeException("Stub!"); }
-  public ComponentName getComponent() { throw new RuntimeException("Stub!"); }
 }

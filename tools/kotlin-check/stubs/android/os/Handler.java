@@ -3,7 +3,6 @@ package android.os;
 public class Handler {
   public Handler(Looper looper) {}
 
-  public final boolean post(Runnable r) { throw new RuntimeException("Stub!"); }
   public final boolean postDelayed(Runnable r, long delayMillis) { throw new RuntimeException("Stub!"); }
   public final void removeCallbacks(Runnable r) {}
 }

@@ -13,5 +13,4 @@ public final class NotificationManagerCompat {
 
   public void notify(int id, Notification notification) {}
   public void createNotificationChannel(NotificationChannelCompat channel) {}
-  public boolean areNotificationsEnabled() { throw new RuntimeException("Stub!"); }
 }

@@ -2,7 +2,6 @@
 
 package expo.modules.kotlin.modules
 
-import android.app.Activity
 import android.content.Intent
 import android.os.Bundle
 import expo.modules.kotlin.AppContext
@@ -41,11 +40,5 @@ open class InternalModuleDefinitionBuilder(module: Module? = null) : ObjectDefin
 
   inline fun OnActivityEntersForeground(crossinline body: () -> Unit) {}
 
-  inline fun OnActivityEntersBackground(crossinline body: () -> Unit) {}
-
-  inline fun OnActivityDestroys(crossinline body: () -> Unit) {}
-
   inline fun OnNewIntent(crossinline body: (Intent) -> Unit) {}
-
-  inline fun OnActivityResult(crossinline body: (Activity, Any) -> Unit) {}
 }
