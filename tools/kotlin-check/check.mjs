@@ -51,6 +51,13 @@ function resourceClass(moduleDir) {
   return { namespace, source: `package ${namespace};\n\npublic final class R {\n${classes}\n}\n` };
 }
 
+if (spawnSync('java', ['-version'], { stdio: 'ignore' }).status !== 0) {
+  console.error(
+    'The Kotlin check needs a JDK (17 or later) with java on PATH; on Debian: apt-get install openjdk-17-jdk-headless.',
+  );
+  process.exit(1);
+}
+
 const modulesDir = join(root, 'modules');
 const moduleDirs = readdirSync(modulesDir, { withFileTypes: true })
   .filter((e) => e.isDirectory() && existsSync(join(modulesDir, e.name, 'android', 'build.gradle')))
