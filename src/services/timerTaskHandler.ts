@@ -2,8 +2,10 @@
 // context, with its own one-second ticker, rather than in a separate headless runtime: the
 // handler then reads the same open settings store as the engine (a second runtime would need its
 // own copy of the store and a lock hand-over), and its messages reach the app as plain calls. On
-// Android the foreground service keeps the process alive, and the module keeps JavaScript timers
-// firing while the app is in the background.
+// Android the foreground service keeps the process alive and draws the notification's time
+// itself, so the ticker may stop while the app is in the background (React Native pauses
+// JavaScript timers then): button presses still arrive as events, and the engine reads the time
+// from instants when it comes back.
 import { settingDefaults, settingsKeys } from '@/data/settings';
 import { StoreService } from '@/data/storeService';
 import { toHms } from '@/domain/datetime';
