@@ -69,7 +69,7 @@ export class CountLogNotifier {
       unitName: unitWord(goal),
       count,
       timestamp,
-      timezone: timeZoneName(),
+      timezone: timeZoneName(timestamp),
     });
     try {
       await this.deps.repository.logCount(entry);

@@ -1,11 +1,13 @@
 import { type Atom, atom, type createStore, useAtomValue, useStore } from 'jotai';
 
 import { randomUuid } from '@/data/uuid';
+import { onAppForeground } from '@/platform/appLifecycle';
 import { settingsKeys } from '@/data/settings';
 import { StoreService } from '@/data/storeService';
 import { ForegroundTimerService } from '@/services/foregroundTimerService';
 import { NotificationService } from '@/services/notificationService';
 import { appStore } from '@/state/appStore';
+import { askNotificationPermission } from '@/state/notificationAccess';
 import { goalRepositoryProvider, sessionRepositoryProvider } from '@/state/repositories';
 import { settingsProvider } from '@/state/settings/settingsNotifier';
 import { followTimerDefaults, timerIdleLengths } from '@/state/settings/timerDefaults';
@@ -35,6 +37,8 @@ export function applicationTimerDeps(store: Store): TimerDeps {
     notifications: NotificationService,
     newId: randomUuid,
     idleLengths: () => timerIdleLengths(store.get(settingsProvider)),
+    appForeground: onAppForeground,
+    askNotificationPermission: () => askNotificationPermission(store),
   };
 }
 

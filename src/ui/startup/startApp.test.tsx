@@ -94,7 +94,12 @@ describe('startApp', () => {
 
     expect(await start()).toEqual({ ok: true });
     expect(steps).toEqual(['portrait', 'status bar', 'stores', 'notifications', 'foreground task']);
-    expect(notifications.channels).toHaveLength(4);
+    // The timer's channel is the foreground task's to create.
+    expect(notifications.channels.map((c) => c.id)).toEqual([
+      'vantrel_reminders',
+      'vantrel_milestones',
+      'vantrel_goals',
+    ]);
     expect(store.get(goalReminderSchedulerProvider)).toBe(NotificationService);
     expect(store.get(themeModeProvider)).toBe(2);
   });
