@@ -192,3 +192,20 @@ it('a save that fails says so and the card shows what is stored', async () => {
   expect(screen.getByText('No reminder')).toBeVisible();
   expect(device.scheduled.size).toBe(0);
 });
+
+it.each([
+  ['allowed', false, false],
+  ['refused', true, true],
+])(
+  'with exact alarms %s the "Reminders may arrive late" row shows: %s',
+  async (_, refuse, shown) => {
+    device.refuseExactAlarms = refuse;
+    show();
+    await settle();
+    expect(screen.queryByText('Reminders may arrive late') !== null).toBe(shown);
+    if (!shown) return;
+    fireEvent.press(screen.getByRole('button', { name: /exact alarm|Allow/i }));
+    await settle();
+    expect(device.settingsOpened).toEqual(['exactAlarms']);
+  },
+);

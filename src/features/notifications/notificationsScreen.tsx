@@ -5,9 +5,11 @@ import { Fragment } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { GoalEntity } from '@/domain/entities';
+import { useExactAlarmHint } from '@/state/notificationAccess';
 import { goalRepositoryProvider } from '@/state/repositories';
 import { AppCard, SectionLabel } from '@/ui/components';
 import { BottomMessage, useBottomMessage } from '@/ui/components/bottomMessage';
+import { ExactAlarmRow } from '@/ui/components/exactAlarmRow';
 import { AppBarScreen } from '@/ui/shell/appBarScreen';
 import { go } from '@/ui/shell/navigation';
 import { AppTextStyles, signalColors, useAppTheme, withOpacity } from '@/ui/theme';
@@ -121,6 +123,7 @@ export function NotificationsScreen() {
   const { borderColor, textColor } = useAppTheme();
   const { goals, failure } = readGoals(useAtomValue(goalRepositoryProvider));
   const { message, show } = useBottomMessage();
+  const exactAlarmHint = useExactAlarmHint();
   const active = goals.filter((goal) => goal.reminderEnabled === true);
   const others = goals.filter((goal) => goal.reminderEnabled !== true);
   const onSaved = (failure?: string) => {
@@ -173,6 +176,7 @@ export function NotificationsScreen() {
           )
         )}
 
+        {exactAlarmHint.shown && <ExactAlarmRow onOpenSettings={exactAlarmHint.openSettings} />}
         <View style={styles.group}>
           <SectionLabel title="System Notifications" />
           <AppCard padding={0}>

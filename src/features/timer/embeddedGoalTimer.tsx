@@ -10,6 +10,8 @@ import { goalRepositoryProvider } from '@/state/repositories';
 import { useTimer } from '@/state/timer/timerProvider';
 import type { TimerMode, TimerState } from '@/state/timer/timerState';
 import { useHaptics } from '@/state/haptics';
+import { useNotificationPermissionHint } from '@/state/notificationAccess';
+import { NotificationPermissionHint } from '@/ui/components/notificationPermissionHint';
 import type { AppIconName } from '@/ui/components';
 import { useSelectionLook } from '@/ui/components/useSelectionLook';
 import { goalDetailsPath } from '@/ui/shell/fabAction';
@@ -38,6 +40,7 @@ function ringLabel(seconds: number, state: TimerState, mine: boolean): string {
 export function EmbeddedGoalTimer({ goal }: EmbeddedGoalTimerProps) {
   const { state, notifier } = useTimer();
   const haptics = useHaptics();
+  const permissionHint = useNotificationPermissionHint();
   const { textMutColor } = useAppTheme();
   const focused = useIsFocused();
   const goals = useAtomValue(goalRepositoryProvider);
@@ -201,6 +204,9 @@ export function EmbeddedGoalTimer({ goal }: EmbeddedGoalTimerProps) {
         </View>
       )}
       {view.showEnd && <EndSessionButton onPress={onEnd} />}
+      {permissionHint.shown && view.ownership !== 'other' && (
+        <NotificationPermissionHint onOpenSettings={permissionHint.openSettings} />
+      )}
       {failure !== undefined && (
         <Text
           style={[AppTextStyles.body(signalColors.red), styles.centred]}
