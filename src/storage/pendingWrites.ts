@@ -38,6 +38,16 @@ export class PendingWrites {
     state.ops.push(op);
   }
 
+  /** True while a write of `key` has not reached the file: the file may still hold the key. */
+  has(key: Key): boolean {
+    return this.byKey.has(key);
+  }
+
+  /** Keys with writes not yet in the file. */
+  keys(): IterableIterator<Key> {
+    return this.byKey.keys();
+  }
+
   /** The op's frame is in the file; true when it superseded an earlier frame of its key there. */
   landed(op: PendingOp): boolean {
     const state = this.stateOf(op);

@@ -798,6 +798,102 @@ describe('Store when the file system fails', () => {
     await again.close();
   });
 
+  it.each<[string, (store: Store) => Promise<unknown>, (store: Store) => Promise<unknown>]>([
+    ['delete, then clear', (store) => store.delete('k'), (store) => store.clear()],
+    ['deleteAll, then clear', (store) => store.deleteAll(['k', 'zz']), (store) => store.clear()],
+    ['put, then clear', (store) => store.put('k', 9), (store) => store.clear()],
+    [
+      'putAll, then clear',
+      (store) =>
+        store.putAll([
+          ['k', 9],
+          ['new', 1],
+        ]),
+      (store) => store.clear(),
+    ],
+    ['delete, then deleteAll', (store) => store.delete('k'), (store) => store.deleteAll(['k'])],
+    ['put, then deleteAll', (store) => store.put('k', 9), (store) => store.deleteAll(['k', 'zz'])],
+  ])(
+    'leaves no ghost key when a failed %s follows at once, and compaction loses nothing',
+    async (_, failing, following) => {
+      let store = await h.open();
+      await store.put('zz', 'x'.repeat(30));
+      await store.put('k', 1);
+      fs.failNext('append');
+      const [failed, followed] = await Promise.allSettled([failing(store), following(store)]);
+      expect([failed.status, followed.status]).toEqual(['rejected', 'fulfilled']);
+      const survivors = store.keys();
+      expect(survivors).not.toContain('k');
+      await store.put('a', 'a'.repeat(47));
+      await store.put('b', 2);
+      await store.put('c', 3);
+      await store.compact();
+      await store.put('d', 4);
+      const expected = store.keys();
+      expect(expected).toEqual([...survivors, 'a', 'b', 'c', 'd'].sort());
+      store = await reopened(store);
+      expect(store.keys()).toEqual(expected);
+      expect(h.notes).toEqual([]);
+      await store.close();
+    },
+  );
+
+  it('matches a Map model of the writes that succeeded when 5% of file calls fail, writes overlap and clears follow failures', async () => {
+    let seed = 20261224;
+    const random = (n: number): number => {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      return (seed >>> 8) % n;
+    };
+    const keys: Key[] = [0, 1, 5, 'a', 'b', 'k', 'zz', 'é'];
+    const model = new Map<Key, StoredValue>();
+    let store = await h.open();
+    const check = (): void => {
+      const expected = [...model.keys()].sort((x, y) =>
+        typeof x === typeof y ? (x < y ? -1 : 1) : typeof x === 'number' ? -1 : 1,
+      );
+      expect(store.keys()).toEqual(expected);
+      expect(store.values()).toEqual(expected.map((k) => model.get(k)));
+    };
+    for (let step = 0; step < 500; step++) {
+      // Each call with what it does to the file's contents when it succeeds, in issue order.
+      const calls: [Promise<unknown>, (m: Map<Key, StoredValue>) => void][] = [];
+      for (let n = 1 + random(3); n > 0; n--) {
+        if (random(100) < 5) fs.failNext('append', { afterBytes: random(40) });
+        if (random(100) < 2) fs.failNext('truncate');
+        if (random(100) < 2) fs.failNext(random(2) === 0 ? 'writeAt' : 'rename');
+        const op = random(100);
+        const key = keys[random(keys.length)]!;
+        const value = random(3) === 0 ? 'v'.repeat(random(60)) : random(1000);
+        if (op < 40) {
+          calls.push([store.put(key, value), (m) => m.set(key, value)]);
+        } else if (op < 60) {
+          calls.push([store.delete(key), (m) => m.delete(key)]);
+        } else if (op < 72) {
+          const batch = [0, 1].map(() => [keys[random(keys.length)]!, random(9)] as const);
+          calls.push([store.putAll(batch), (m) => batch.forEach(([k, v]) => m.set(k, v))]);
+        } else if (op < 82) {
+          const batch = [0, 1].map(() => keys[random(keys.length)]!);
+          calls.push([store.deleteAll(batch), (m) => batch.forEach((k) => m.delete(k))]);
+        } else if (op < 90) {
+          calls.push([store.clear(), (m) => m.clear()]);
+        } else if (op < 97) {
+          calls.push([store.compact(), () => {}]);
+        } else {
+          await Promise.allSettled(calls.map(([call]) => call));
+          store = await reopened(store);
+        }
+      }
+      const settled = await Promise.allSettled(calls.map(([call]) => call));
+      settled.forEach((outcome, i) => {
+        if (outcome.status === 'fulfilled') calls[i]![1](model);
+      });
+      check();
+    }
+    store = await reopened(store);
+    check();
+    await store.close();
+  });
+
   it('restores everything when clearing fails', async () => {
     let store = await h.open();
     await store.putAll([

@@ -199,7 +199,11 @@ export class Store {
   }
 
   async deleteAll(keys: readonly Key[]): Promise<void> {
-    const present = [...new Set(keys)].filter((key) => this.index.has(key));
+    // A key that a pending write deletes is absent from the index yet may stay in the file if that
+    // write fails, so it gets a deletion frame of its own.
+    const present = [...new Set(keys)].filter(
+      (key) => this.index.has(key) || this.pending.has(key),
+    );
     if (present.length === 0) return;
     return this.write(present.map((key) => [key, DELETION] as const));
   }
@@ -211,6 +215,14 @@ export class Store {
     for (const [key, entry] of this.index.entries()) {
       const op: PendingOp = { key, entry: null, start: 0 };
       this.pending.add(op, entry);
+      ops.push(op);
+    }
+    // Keys that a pending write deletes are not in the index; should that write fail, the clearing
+    // must still decide them, or they would come back pointing into the emptied file.
+    for (const key of [...this.pending.keys()]) {
+      if (this.index.has(key)) continue;
+      const op: PendingOp = { key, entry: null, start: 0 };
+      this.pending.add(op, undefined);
       ops.push(op);
     }
     this.index.clear();
