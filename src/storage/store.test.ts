@@ -755,6 +755,22 @@ describe('Store when the file system fails', () => {
     await store.close();
   });
 
+  it.each([
+    ['all of its bytes', 1000],
+    ['part of its bytes', 6],
+  ])('cuts a failed append that left %s in the file when the store closes', async (_, afterBytes) => {
+    let store = await h.open();
+    await store.put('kept', 1);
+    const offset = store.writeOffset;
+    fs.failNext('append', { afterBytes });
+    await expect(store.put('failed', 2)).rejects.toThrow(/injected/);
+    await store.close();
+    expect(fs.peek(data)!.length).toBe(offset);
+    store = await h.open();
+    expect(store.keys()).toEqual(['kept']);
+    await store.close();
+  });
+
   it('keeps the value of a later pending write when an earlier write of the same key fails', async () => {
     let store = await h.open();
     await store.put('k', 'landed');

@@ -249,16 +249,24 @@ export class Store {
     return this.startCompaction();
   }
 
-  /** Waits for queued work, then releases the lock. */
+  /** Waits for queued work, cuts off what a failed append left, then releases the lock. */
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
     await this.queue;
     try {
-      await this.fs.closeFile?.(this.paths.data);
-      await this.lock.release();
+      // A failed append whose bytes all landed would otherwise be read back as written.
+      if (this.tailDirty) {
+        await this.fs.truncate(this.paths.data, this.offset);
+        this.tailDirty = false;
+      }
     } finally {
-      this.unclaim();
+      try {
+        await this.fs.closeFile?.(this.paths.data);
+        await this.lock.release();
+      } finally {
+        this.unclaim();
+      }
     }
   }
 
