@@ -147,7 +147,10 @@ export async function main(argv: readonly string[], io: ToolIo): Promise<number>
     const target = await resolveTarget(io.fs ?? new NodeFileSystem(), dir, store, registry);
     return await command.run(target, args, io);
   } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
+    const message =
+      typeof (error as { message?: unknown } | null)?.message === 'string'
+        ? (error as { message: string }).message
+        : String(error);
     const hint = error instanceof InputError ? ' (npm run store -- help)' : '';
     io.stderr(`error: ${message.replace(/\s*\n\s*/g, ' ')}${hint}\n`);
     return EXIT_ERROR;
@@ -283,13 +286,30 @@ async function withStore(
   let result: string;
   try {
     result = await work(store);
-  } finally {
-    if ((await fs.exists(temp)) && (await fs.exists(data))) await fs.remove(temp);
-    await store.close();
+  } catch (error) {
+    // The failure is what the user needs to see; closing after it may fail for the same reason.
+    await settle(fs, data, temp, store.close().catch(() => undefined));
     for (const note of notes) io.stdout(`note: ${note}\n`);
+    throw error;
   }
+  await settle(fs, data, temp, store.close());
+  for (const note of notes) io.stdout(`note: ${note}\n`);
   io.stdout(`${result}\n`);
   return EXIT_OK;
+}
+
+/** Removes a compaction file that a failure left beside the data file, then waits for `closing`. */
+async function settle(
+  fs: FileSystem,
+  data: string,
+  temp: string,
+  closing: Promise<void>,
+): Promise<void> {
+  try {
+    if ((await fs.exists(temp)) && (await fs.exists(data))) await fs.remove(temp);
+  } finally {
+    await closing;
+  }
 }
 
 /**
