@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32 } from 'node:zlib';
@@ -552,6 +552,19 @@ describe('errors', () => {
     expect(readFileSync(storeFile('settings'))).toEqual(before);
     expect(readdirSync(dir)).toEqual(['settings.kvs']);
   });
+});
+
+describe('file-system errors', () => {
+  it.each([['dump'], ['verify'], ['put', 'k', '1', '1'], ['delete', 'k'], ['compact'], ['repair']])(
+    '%s on a store file that is a directory names the file and the reason in one line, exit 2',
+    async (command, ...args) => {
+      mkdirSync(storeFile('settings'));
+      const result = await run(command, dir, 'settings', ...args);
+      expect(result).toMatchObject({ status: 2, stdout: '' });
+      expect(result.stderr).toMatch(/^error: [^\n]*EISDIR[^\n]*\n$/);
+      expect(result.stderr).toContain(storeFile('settings'));
+    },
+  );
 });
 
 describe('the command line', () => {

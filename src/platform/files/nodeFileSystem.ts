@@ -33,43 +33,60 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async size(path: string): Promise<number> {
-    return (await fsp.stat(path)).size;
+    return (await naming(path, fsp.stat(path))).size;
   }
 
   async readAll(path: string): Promise<Uint8Array> {
-    const buffer = await fsp.readFile(path);
+    const buffer = await naming(path, fsp.readFile(path));
     return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
   }
 
-  async readInto(path: string, offset: number, into: Uint8Array): Promise<number> {
-    const fd = await this.descriptor(this.readers, path, 'r');
-    let filled = 0;
-    while (filled < into.length) {
-      const bytesRead = await readFd(fd, into, filled, offset + filled);
-      if (bytesRead === 0) break;
-      filled += bytesRead;
-    }
-    return filled;
+  readInto(path: string, offset: number, into: Uint8Array): Promise<number> {
+    return naming(
+      path,
+      (async () => {
+        const fd = await this.descriptor(this.readers, path, 'r');
+        let filled = 0;
+        while (filled < into.length) {
+          const bytesRead = await readFd(fd, into, filled, offset + filled);
+          if (bytesRead === 0) break;
+          filled += bytesRead;
+        }
+        return filled;
+      })(),
+    );
   }
 
-  async append(path: string, bytes: Uint8Array): Promise<void> {
-    const fd = await this.descriptor(this.appenders, path, 'a');
-    let written = 0;
-    while (written < bytes.length) written += await writeFd(fd, bytes, written, null);
+  append(path: string, bytes: Uint8Array): Promise<void> {
+    return naming(
+      path,
+      (async () => {
+        const fd = await this.descriptor(this.appenders, path, 'a');
+        let written = 0;
+        while (written < bytes.length) written += await writeFd(fd, bytes, written, null);
+      })(),
+    );
   }
 
-  async writeAt(path: string, offset: number, bytes: Uint8Array): Promise<void> {
-    const fd = await this.descriptor(this.writers, path, 'r+');
-    let written = 0;
-    while (written < bytes.length) written += await writeFd(fd, bytes, written, offset + written);
+  writeAt(path: string, offset: number, bytes: Uint8Array): Promise<void> {
+    return naming(
+      path,
+      (async () => {
+        const fd = await this.descriptor(this.writers, path, 'r+');
+        let written = 0;
+        while (written < bytes.length) {
+          written += await writeFd(fd, bytes, written, offset + written);
+        }
+      })(),
+    );
   }
 
   async writeAll(path: string, bytes: Uint8Array): Promise<void> {
-    await fsp.writeFile(path, bytes);
+    await naming(path, fsp.writeFile(path, bytes));
   }
 
   async truncate(path: string, length: number): Promise<void> {
-    await fsp.truncate(path, length);
+    await naming(path, fsp.truncate(path, length));
   }
 
   async rename(from: string, to: string): Promise<void> {
@@ -192,6 +209,27 @@ function isAlive(pid: number): boolean {
   } catch (error) {
     // EPERM: the process exists but belongs to someone else.
     return isCode(error, 'EPERM');
+  }
+}
+
+/**
+ * Adds the path to a system error that lacks it (a read of a directory says only "EISDIR: illegal
+ * operation on a directory, read"), so every message names the file it is about.
+ */
+async function naming<T>(path: string, work: Promise<T>): Promise<T> {
+  try {
+    return await work;
+  } catch (error) {
+    // Errors of node:fs come from another realm under jest, so no instanceof here.
+    const system = error as { code?: unknown; message?: unknown } | null;
+    if (
+      typeof system?.code === 'string' &&
+      typeof system.message === 'string' &&
+      !system.message.includes(path)
+    ) {
+      system.message = `${system.message} '${path}'`;
+    }
+    throw error;
   }
 }
 
