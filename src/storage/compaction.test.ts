@@ -72,6 +72,12 @@ class SlowFiles implements FileSystem {
   readAll(path: string): Promise<Uint8Array> {
     return this.inner.readAll(path);
   }
+  flush(path: string): Promise<void> {
+    return this.inner.flush(path);
+  }
+  flushDir(dir: string): Promise<void> {
+    return this.inner.flushDir(dir);
+  }
   writeAll(path: string, bytes: Uint8Array): Promise<void> {
     return this.inner.writeAll(path, bytes);
   }

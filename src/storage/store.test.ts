@@ -426,21 +426,27 @@ describe.each(fileSystems)('Store on the %s file system', (_, setUp) => {
       expect(h.notes).toEqual([expect.stringContaining(`offset ${starts[2]}`)]);
     });
 
-    it('keeps the data file and deletes a leftover compaction file', async () => {
+    it.each([
+      ['compaction file', 'notes.kvsc'],
+      ['shortened copy left by an older build', 'notes.kvs.cut'],
+    ])('keeps the data file and deletes a leftover %s', async (_, leftover) => {
       await h.withStore((store) => store.put('k', 'real'));
-      await h.fs.writeAll(`${h.dir}/notes.kvsc`, Uint8Array.from(rawFrame([1, 1, 0x6b, 0])));
+      await h.fs.writeAll(`${h.dir}/${leftover}`, Uint8Array.from(rawFrame([1, 1, 0x6b, 0])));
       const store = await openTracked();
       expect(store.get('k')).toBe('real');
-      expect(await h.fs.exists(`${h.dir}/notes.kvsc`)).toBe(false);
+      expect(await h.fs.exists(`${h.dir}/${leftover}`)).toBe(false);
     });
 
-    it('takes the compaction file when the data file is missing', async () => {
-      await h.withStore((store) => store.put('k', 'compacted'));
-      await h.fs.rename(`${h.dir}/notes.kvs`, `${h.dir}/notes.kvsc`);
+    it.each([
+      ['compaction file', 'notes.kvsc'],
+      ['shortened copy left by an older build', 'notes.kvs.cut'],
+    ])('takes the %s when the data file is missing', async (_, leftover) => {
+      await h.withStore((store) => store.put('k', 'kept'));
+      await h.fs.rename(`${h.dir}/notes.kvs`, `${h.dir}/${leftover}`);
       const store = await openTracked();
-      expect(store.get('k')).toBe('compacted');
-      expect(await h.fs.exists(`${h.dir}/notes.kvsc`)).toBe(false);
-      expect(h.notes).toEqual([expect.stringContaining('notes.kvsc')]);
+      expect(store.get('k')).toBe('kept');
+      expect(await h.fs.exists(`${h.dir}/${leftover}`)).toBe(false);
+      expect(h.notes).toEqual([expect.stringContaining(leftover)]);
     });
 
     it('counts dead frames met while replaying, so the first write may compact', async () => {
@@ -758,18 +764,21 @@ describe('Store when the file system fails', () => {
   it.each([
     ['all of its bytes', 1000],
     ['part of its bytes', 6],
-  ])('cuts a failed append that left %s in the file when the store closes', async (_, afterBytes) => {
-    let store = await h.open();
-    await store.put('kept', 1);
-    const offset = store.writeOffset;
-    fs.failNext('append', { afterBytes });
-    await expect(store.put('failed', 2)).rejects.toThrow(/injected/);
-    await store.close();
-    expect(fs.peek(data)!.length).toBe(offset);
-    store = await h.open();
-    expect(store.keys()).toEqual(['kept']);
-    await store.close();
-  });
+  ])(
+    'cuts a failed append that left %s in the file when the store closes',
+    async (_, afterBytes) => {
+      let store = await h.open();
+      await store.put('kept', 1);
+      const offset = store.writeOffset;
+      fs.failNext('append', { afterBytes });
+      await expect(store.put('failed', 2)).rejects.toThrow(/injected/);
+      await store.close();
+      expect(fs.peek(data)!.length).toBe(offset);
+      store = await h.open();
+      expect(store.keys()).toEqual(['kept']);
+      await store.close();
+    },
+  );
 
   it('keeps the value of a later pending write when an earlier write of the same key fails', async () => {
     let store = await h.open();
@@ -908,6 +917,88 @@ describe('Store when the file system fails', () => {
     store = await reopened(store);
     check();
     await store.close();
+  });
+
+  describe('durability', () => {
+    it.each<[string, (store: Store) => Promise<unknown>]>([
+      ['put', (store) => store.put('b', 2)],
+      [
+        'putAll',
+        (store) =>
+          store.putAll([
+            ['b', 2],
+            ['c', 3],
+          ]),
+      ],
+      ['add', (store) => store.add('next')],
+      ['delete', (store) => store.delete('a')],
+      ['deleteAll', (store) => store.deleteAll(['a', 'x'])],
+      ['clear', (store) => store.clear()],
+    ])('%s resolves only once its bytes are flushed', async (_, write) => {
+      const store = await h.open();
+      await store.put('a', 1);
+      expect(fs.durable(data)).toEqual(fs.peek(data));
+      await write(store);
+      expect(fs.durable(data)).toEqual(fs.peek(data));
+      await store.close();
+    });
+
+    it('flushes a burst of writes issued together twice, and awaited writes once each', async () => {
+      const store = await h.open();
+      const flushes = (): number => fs.journal.filter((call) => call === `flush ${data}`).length;
+      const before = flushes();
+      // The first goes at once; the others wait for its flush and share the next.
+      await Promise.all(Array.from({ length: 100 }, (_, i) => store.put(`k${i}`, i)));
+      expect(flushes() - before).toBe(2);
+      for (let i = 0; i < 5; i++) await store.put(`k${i}`, -i);
+      expect(flushes() - before).toBe(7);
+      expect(fs.durable(data)).toEqual(fs.peek(data));
+      await store.close();
+    });
+
+    it('flushes writes that arrive while a flush is under way together, after it', async () => {
+      const store = await h.open();
+      const first = store.put('a', 1);
+      await Promise.resolve();
+      const later = [store.put('b', 2), store.put('c', 3), store.delete('a')];
+      await Promise.all([first, ...later]);
+      const calls = fs.journal.filter(
+        (call) => call.endsWith(data) && !call.startsWith('writeAll'),
+      );
+      expect(calls).toEqual([`append ${data}`, `flush ${data}`, `append ${data}`, `flush ${data}`]);
+      await store.close();
+    });
+
+    it('flushes the compaction file before the rename and the folder after it', async () => {
+      const store = await h.open();
+      await store.put('a', 1);
+      await store.put('a', 2);
+      fs.journal.length = 0;
+      await store.compact();
+      const temp = '/data/notes.kvsc';
+      const rename = fs.journal.indexOf(`rename ${temp} ${data}`);
+      expect(fs.journal.lastIndexOf(`flush ${temp}`)).toBeLessThan(rename);
+      expect(fs.journal.lastIndexOf(`writeAt ${temp}`)).toBeLessThan(
+        fs.journal.indexOf(`flush ${temp}`),
+      );
+      expect(fs.journal.indexOf('flushDir /data')).toBeGreaterThan(rename);
+      expect(fs.durable(data)).toEqual(fs.peek(data));
+      await store.close();
+    });
+
+    it('fails a write whose flush fails, undoes it and leaves none of its bytes after closing', async () => {
+      let store = await h.open();
+      await store.put('a', 1);
+      fs.failNext('flush');
+      await expect(store.put('b', 2)).rejects.toThrow(/injected flush/);
+      expect(store.keys()).toEqual(['a']);
+      store = await reopened(store);
+      expect(store.keys()).toEqual(['a']);
+      await store.put('c', 3);
+      store = await reopened(store);
+      expect(store.keys()).toEqual(['a', 'c']);
+      await store.close();
+    });
   });
 
   it('restores everything when clearing fails', async () => {
@@ -1080,12 +1171,16 @@ describe('Store when the file system fails', () => {
     await store.put('gone', 1);
     const compaction = store.compact();
     fs.failNext('append', { path: '.kvs' });
+    // Both wait behind the compaction, so they reach the file together and fail together.
     const failing = store.put('k', 'never lands');
-    const deleting = store.delete('gone');
+    const failingToo = store.delete('gone');
     await compaction;
     await expect(failing).rejects.toThrow(/injected/);
-    await deleting;
-    expect([store.get('k'), store.has('gone')]).toEqual([39, false]);
+    await expect(failingToo).rejects.toThrow(/injected/);
+    expect([store.get('k'), store.has('gone')]).toEqual([39, true]);
+    const again = store.compact();
+    const deleting = store.delete('gone');
+    await Promise.all([again, deleting]);
     store = await reopened(store);
     expect([store.get('k'), store.has('gone')]).toEqual([39, false]);
     await store.close();

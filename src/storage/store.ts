@@ -20,8 +20,11 @@ export interface OpenOptions {
 }
 
 interface StorePaths {
+  dir: string;
   data: string;
   temp: string;
+  /** The kept part of a file being shortened, written aside by older Android builds. */
+  cut: string;
   lock: string;
 }
 
@@ -30,17 +33,40 @@ interface AppendOutcome {
   compaction?: Promise<void>;
 }
 
+/** One write call's frames, at `at` in its batch. */
+interface BatchedCall {
+  readonly ops: readonly PendingOp[];
+  readonly bytes: Uint8Array;
+  readonly at: number;
+}
+
+/**
+ * Write calls that reach the file together: one append and one flush. A batch that waits behind
+ * other work takes the calls that come after it, until its turn comes or other work queues behind it.
+ */
+interface Batch {
+  readonly calls: BatchedCall[];
+  size: number;
+  done: Promise<AppendOutcome>;
+}
+
 const noop = (): void => {};
 
 /**
  * One named store: an append-only log file replayed into an ordered in-memory index. Reads are
- * served from memory. A write changes the index at once and reaches the file as one append, after
- * every earlier write, compaction and clearing of the store (a per-store promise queue).
+ * served from memory. A write changes the index at once and reaches the file after every earlier
+ * write, compaction and clearing of the store (a per-store promise queue); it resolves once its
+ * bytes are flushed to the device. Writes that queue up behind a flush are appended and flushed
+ * together (group commit), so a burst of writes costs one flush.
  */
 export class Store {
   private readonly writer: ValueWriter;
   private readonly pending = new PendingWrites();
   private queue: Promise<void> = Promise.resolve();
+  // The batch that new write calls join, while it waits for its turn.
+  private batch: Batch | undefined;
+  // Tasks queued or running.
+  private queued = 0;
   private compaction: Promise<void> | undefined;
   private counter: number;
   private dead: number;
@@ -74,8 +100,10 @@ export class Store {
       throw new RangeError(`invalid store name "${options.name}"`);
     const dir = options.dir.endsWith('/') ? options.dir.slice(0, -1) : options.dir;
     const paths: StorePaths = {
+      dir,
       data: `${dir}/${name}.kvs`,
       temp: `${dir}/${name}.kvsc`,
+      cut: `${dir}/${name}.kvs.cut`,
       lock: `${dir}/${name}.lock`,
     };
     const log = options.log ?? ((note: string) => console.debug(note));
@@ -94,6 +122,7 @@ export class Store {
           `store "${name}": damaged frame at offset ${end}; cutting off the last ${bytes.length - end} bytes`,
         );
         await fs.truncate(paths.data, end);
+        await fs.flush(paths.data);
       }
       return new Store(name, fs, paths, log, lock, unclaim, index, registry, {
         counter,
@@ -240,6 +269,8 @@ export class Store {
       this.offset = 0;
       this.dead = 0;
       this.tailDirty = false;
+      // The file is empty now, flushed or not, so a failed flush fails the call but undoes nothing.
+      await this.fs.flush(this.paths.data);
     });
   }
 
@@ -256,10 +287,7 @@ export class Store {
     await this.queue;
     try {
       // A failed append whose bytes all landed would otherwise be read back as written.
-      if (this.tailDirty) {
-        await this.fs.truncate(this.paths.data, this.offset);
-        this.tailDirty = false;
-      }
+      if (this.tailDirty) await this.cutTail();
     } finally {
       try {
         await this.fs.closeFile?.(this.paths.data);
@@ -303,24 +331,42 @@ export class Store {
       this.index.setMany(ops.map((op) => [op.key, op.entry!] as const));
     }
 
-    return this.enqueue(() => this.append(ops, bytes)).then((outcome) => outcome.compaction);
+    let batch = this.batch;
+    if (batch === undefined) {
+      const waits = this.queued > 0;
+      batch = { calls: [], size: 0, done: Promise.resolve({}) };
+      const queuedBatch = batch;
+      batch.done = this.enqueue(() => this.appendBatch(queuedBatch));
+      // A write to an idle store goes at once, on its own; one that must wait (behind a flush, say)
+      // takes the writes that come after it along. Set after enqueue, which closes the batch before.
+      if (waits) this.batch = batch;
+    }
+    batch.calls.push({ ops, bytes, at: batch.size });
+    batch.size += bytes.length;
+    return batch.done.then((outcome) => outcome.compaction);
   }
 
-  private async append(ops: readonly PendingOp[], bytes: Uint8Array): Promise<AppendOutcome> {
+  /** Appends the frames of every call of the batch with one write, then flushes them. */
+  private async appendBatch(batch: Batch): Promise<AppendOutcome> {
+    if (this.batch === batch) this.batch = undefined;
+    const { calls } = batch;
+    const bytes = calls.length === 1 ? calls[0]!.bytes : new Uint8Array(batch.size);
+    if (calls.length > 1) for (const call of calls) bytes.set(call.bytes, call.at);
     try {
-      if (this.tailDirty) {
-        await this.fs.truncate(this.paths.data, this.offset);
-        this.tailDirty = false;
-      }
+      if (this.tailDirty) await this.cutTail();
       await this.fs.append(this.paths.data, bytes);
+      await this.fs.flush(this.paths.data);
     } catch (error) {
+      // Bytes that landed but were not flushed are cut off too: the calls report failure.
       this.tailDirty = true;
-      this.rollBack(ops);
+      for (const call of calls) this.rollBack(call.ops);
       throw error;
     }
-    for (const op of ops) {
-      if (op.entry !== null) op.entry.offset = this.offset + op.start;
-      if (this.pending.landed(op)) this.dead++;
+    for (const call of calls) {
+      for (const op of call.ops) {
+        if (op.entry !== null) op.entry.offset = this.offset + call.at + op.start;
+        if (this.pending.landed(op)) this.dead++;
+      }
     }
     this.offset += bytes.length;
     if (!shouldCompact(this.dead, this.index.size)) return {};
@@ -331,6 +377,13 @@ export class Store {
         );
       }),
     };
+  }
+
+  /** Cuts the data file back to the write offset, durably. */
+  private async cutTail(): Promise<void> {
+    await this.fs.truncate(this.paths.data, this.offset);
+    await this.fs.flush(this.paths.data);
+    this.tailDirty = false;
   }
 
   /** Undoes the index change of a call whose bytes never reached the file. */
@@ -367,7 +420,10 @@ export class Store {
       lengths: Float64Array.from(entries, (entry) => entry.length),
     });
     await copyRuns(this.fs, this.paths.data, this.paths.temp, plan.runs);
+    // The copy is on the device before it replaces the file, and the replacement after.
+    await this.fs.flush(this.paths.temp);
     await this.fs.rename(this.paths.temp, this.paths.data);
+    await this.fs.flushDir(this.paths.dir);
     // An entry still on a slot moves by moving its slot, so the slots move first.
     table?.moveAll(plan.slotOffsets);
     for (let e = 0; e < entries.length; e++) entries[e]!.offset = plan.entryOffsets[e]!;
@@ -377,8 +433,14 @@ export class Store {
   }
 
   private enqueue<T>(task: () => Promise<T>): Promise<T> {
+    // Later writes must not join a batch that runs before this task.
+    this.batch = undefined;
+    this.queued++;
     const run = this.queue.then(task);
-    this.queue = run.then(noop, noop);
+    const settled = (): void => {
+      this.queued--;
+    };
+    this.queue = run.then(settled, settled);
     return run;
   }
 
@@ -396,14 +458,22 @@ async function chooseDataFile(
   log: (note: string) => void,
 ): Promise<void> {
   if (await fs.exists(paths.data)) {
-    // A compaction that stopped before its rename: the data file is still the whole truth.
+    // A compaction that stopped before its rename, or a shortening before its move: the data file
+    // is still the whole truth.
     await fs.remove(paths.temp);
-  } else if (await fs.exists(paths.temp)) {
-    log(
-      `store "${name}": ${paths.data} is missing; taking the finished compaction file ${paths.temp}`,
-    );
-    await fs.rename(paths.temp, paths.data);
-  } else {
-    await fs.writeAll(paths.data, new Uint8Array(0));
+    await fs.remove(paths.cut);
+    return;
   }
+  // Older builds shortened a file by deleting it and moving the kept part in: a kill in between
+  // left only that part.
+  for (const finished of [paths.temp, paths.cut]) {
+    if (!(await fs.exists(finished))) continue;
+    log(`store "${name}": ${paths.data} is missing; taking the finished file ${finished}`);
+    await fs.rename(finished, paths.data);
+    await fs.remove(paths.cut);
+    await fs.flushDir(paths.dir);
+    return;
+  }
+  await fs.writeAll(paths.data, new Uint8Array(0));
+  await fs.flushDir(paths.dir);
 }

@@ -1,4 +1,4 @@
-import { close, open, promises as fsp, read, write } from 'node:fs';
+import { close, fdatasync, fsync, open, promises as fsp, read, write } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
 
@@ -88,6 +88,40 @@ export class NodeFileSystem implements FileSystem {
 
   async truncate(path: string, length: number): Promise<void> {
     await naming(path, fsp.truncate(path, length));
+  }
+
+  /** fdatasync on a descriptor of the file: its bytes and its length, not its times. */
+  flush(path: string): Promise<void> {
+    return naming(
+      path,
+      (async () => {
+        const fd = await (this.appenders.get(path) ??
+          this.writers.get(path) ??
+          this.descriptor(this.writers, path, 'r+'));
+        await new Promise<void>((done, fail) =>
+          fdatasync(fd, (error) => (error ? fail(error) : done())),
+        );
+      })(),
+    );
+  }
+
+  /** fsync on the directory's descriptor; Windows cannot open a directory, and needs none. */
+  async flushDir(dir: string): Promise<void> {
+    if (process.platform === 'win32') return;
+    const fd = await naming(
+      dir,
+      new Promise<number>((done, fail) =>
+        open(dir, 'r', (error, opened) => (error ? fail(error) : done(opened))),
+      ),
+    );
+    try {
+      await naming(
+        dir,
+        new Promise<void>((done, fail) => fsync(fd, (error) => (error ? fail(error) : done()))),
+      );
+    } finally {
+      await new Promise<void>((done) => close(fd, () => done()));
+    }
   }
 
   async rename(from: string, to: string): Promise<void> {

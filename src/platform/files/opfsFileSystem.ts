@@ -74,6 +74,12 @@ export class OpfsFileSystem implements FileSystem {
     await this.edit(await this.requireFile(path), true, (stream) => stream.truncate(length));
   }
 
+  /** Every write here goes through a writable stream, whose close has already committed it. */
+  async flush(): Promise<void> {}
+
+  /** The origin-private file system has no directory flush. */
+  async flushDir(): Promise<void> {}
+
   /**
    * Replaces `to`. Where move() is missing or refuses to replace an existing file, the bytes are
    * copied (committed at once by the writable stream) and `from` is removed afterwards; if that is
