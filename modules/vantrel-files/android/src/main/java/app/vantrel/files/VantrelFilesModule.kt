@@ -52,6 +52,8 @@ class VantrelFilesModule : Module() {
         // Some file systems refuse a directory descriptor; the rename is then as durable as they allow.
       } catch (error: UnsupportedOperationException) {
         // Likewise where the runtime cannot open a directory as a channel.
+      } catch (error: LinkageError) {
+        // Android before 8.0 has no java.nio.file.
       }
     }
   }
