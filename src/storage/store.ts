@@ -33,20 +33,15 @@ interface AppendOutcome {
   compaction?: Promise<void>;
 }
 
-/** One write call's frames, at `at` in its batch. */
-interface BatchedCall {
-  readonly ops: readonly PendingOp[];
-  readonly bytes: Uint8Array;
-  readonly at: number;
-}
-
 /**
- * Write calls that reach the file together: one append and one flush. A batch that waits behind
- * other work takes the calls that come after it, until its turn comes or other work queues behind it.
+ * Write calls that reach the file together: one append and one flush. Their frames are written
+ * straight into the batch's writer, `start` of each op counting from the batch's first byte. A
+ * batch that waits behind other work takes the calls that come after it, until its turn comes or
+ * other work queues behind it.
  */
 interface Batch {
-  readonly calls: BatchedCall[];
-  size: number;
+  readonly writer: ValueWriter;
+  readonly ops: PendingOp[];
   done: Promise<AppendOutcome>;
 }
 
@@ -60,7 +55,9 @@ const noop = (): void => {};
  * together (group commit), so a burst of writes costs one flush.
  */
 export class Store {
-  private readonly writer: ValueWriter;
+  private readonly registry: RecordRegistry;
+  // A writer whose batch has reached the file, kept for the next batch.
+  private spareWriter: ValueWriter | undefined;
   private readonly pending = new PendingWrites();
   private queue: Promise<void> = Promise.resolve();
   // The batch that new write calls join, while it waits for its turn.
@@ -86,7 +83,7 @@ export class Store {
     registry: RecordRegistry,
     replayed: { counter: number; dead: number; offset: number },
   ) {
-    this.writer = new ValueWriter(registry);
+    this.registry = registry;
     this.counter = replayed.counter;
     this.dead = replayed.dead;
     this.offset = replayed.offset;
@@ -300,17 +297,23 @@ export class Store {
 
   private write(pairs: readonly (readonly [Key, FrameValue])[]): Promise<void> {
     this.assertOpen();
+    const joined = this.batch;
+    const writer = joined?.writer ?? this.takeWriter();
     // Encode everything first: a value that cannot be stored leaves the index untouched.
-    const writer = this.writer;
-    writer.reset();
+    const base = writer.length;
     const starts = new Array<number>(pairs.length);
     const lengths = new Array<number>(pairs.length);
-    for (let i = 0; i < pairs.length; i++) {
-      const [key, value] = pairs[i]!;
-      starts[i] = writer.length;
-      lengths[i] = writeFrame(writer, key, value);
+    try {
+      for (let i = 0; i < pairs.length; i++) {
+        const [key, value] = pairs[i]!;
+        starts[i] = writer.length;
+        lengths[i] = writeFrame(writer, key, value);
+      }
+    } catch (error) {
+      writer.rewind(base);
+      if (joined === undefined) this.spareWriter = writer;
+      throw error;
     }
-    const bytes = writer.take();
 
     const ops = new Array<PendingOp>(pairs.length);
     for (let i = 0; i < pairs.length; i++) {
@@ -331,27 +334,34 @@ export class Store {
       this.index.setMany(ops.map((op) => [op.key, op.entry!] as const));
     }
 
-    let batch = this.batch;
+    let batch = joined;
     if (batch === undefined) {
       const waits = this.queued > 0;
-      batch = { calls: [], size: 0, done: Promise.resolve({}) };
-      const queuedBatch = batch;
-      batch.done = this.enqueue(() => this.appendBatch(queuedBatch));
+      const queued: Batch = { writer, ops, done: Promise.resolve({}) };
+      queued.done = this.enqueue(() => this.appendBatch(queued));
       // A write to an idle store goes at once, on its own; one that must wait (behind a flush, say)
       // takes the writes that come after it along. Set after enqueue, which closes the batch before.
-      if (waits) this.batch = batch;
+      if (waits) this.batch = queued;
+      batch = queued;
+    } else {
+      for (const op of ops) batch.ops.push(op);
     }
-    batch.calls.push({ ops, bytes, at: batch.size });
-    batch.size += bytes.length;
     return batch.done.then((outcome) => outcome.compaction);
+  }
+
+  private takeWriter(): ValueWriter {
+    const writer = this.spareWriter ?? new ValueWriter(this.registry);
+    this.spareWriter = undefined;
+    writer.reset();
+    return writer;
   }
 
   /** Appends the frames of every call of the batch with one write, then flushes them. */
   private async appendBatch(batch: Batch): Promise<AppendOutcome> {
     if (this.batch === batch) this.batch = undefined;
-    const { calls } = batch;
-    const bytes = calls.length === 1 ? calls[0]!.bytes : new Uint8Array(batch.size);
-    if (calls.length > 1) for (const call of calls) bytes.set(call.bytes, call.at);
+    const { ops, writer } = batch;
+    // Nothing writes to the batch's writer any more: it is closed.
+    const bytes = writer.peek();
     try {
       if (this.tailDirty) await this.cutTail();
       await this.fs.append(this.paths.data, bytes);
@@ -359,14 +369,14 @@ export class Store {
     } catch (error) {
       // Bytes that landed but were not flushed are cut off too: the calls report failure.
       this.tailDirty = true;
-      for (const call of calls) this.rollBack(call.ops);
+      this.spareWriter = writer;
+      this.rollBack(ops);
       throw error;
     }
-    for (const call of calls) {
-      for (const op of call.ops) {
-        if (op.entry !== null) op.entry.offset = this.offset + call.at + op.start;
-        if (this.pending.landed(op)) this.dead++;
-      }
+    this.spareWriter = writer;
+    for (const op of ops) {
+      if (op.entry !== null) op.entry.offset = this.offset + op.start;
+      if (this.pending.landed(op)) this.dead++;
     }
     this.offset += bytes.length;
     if (!shouldCompact(this.dead, this.index.size)) return {};

@@ -176,6 +176,11 @@ export class ValueWriter implements BodyWriter {
     this.pos = 0;
   }
 
+  /** Drops everything written after `length` bytes. */
+  rewind(length: number): void {
+    this.pos = length;
+  }
+
   /** A copy of everything written since the last reset. */
   take(): Uint8Array {
     return this.buf.slice(0, this.pos);
