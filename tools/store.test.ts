@@ -1,5 +1,13 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32 } from 'node:zlib';
@@ -448,6 +456,26 @@ describe('verify', () => {
     );
     expect(readFileSync(storeFile('streaks'))).toEqual(before);
     expect(readdirSync(dir)).toEqual(['streaks.kvs']);
+  });
+});
+
+describe('a damaged tail cut off by an open', () => {
+  it('repair keeps the cut bytes beside the store, and verify lists the copy', async () => {
+    const good = frame('a', enc.int(1));
+    const damaged = frame('b', enc.int(2)).map((b, i) => (i === 8 ? b ^ 1 : b));
+    const behind = frame('c', enc.int(3));
+    writeStore('streaks', [good, damaged, behind]);
+    expect((await run('repair', dir, 'streaks')).status).toBe(0);
+    const copies = readdirSync(dir).filter((file) => file.startsWith('streaks.kvs.tail-'));
+    expect(copies).toEqual([expect.stringMatching(/^streaks\.kvs\.tail-\d+$/)]);
+    expect([...readFileSync(join(dir, copies[0]!))]).toEqual([...damaged, ...behind]);
+
+    const result = await run('verify', dir, 'streaks');
+    expect(result.status).toBe(0);
+    expect(result.stdout).toContain(
+      `note: ${join(dir, copies[0]!)} holds ${damaged.length + behind.length} bytes cut off a damaged tail`,
+    );
+    expect(readdirSync(dir).sort()).toEqual(['streaks.kvs', copies[0]!]);
   });
 });
 

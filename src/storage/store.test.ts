@@ -69,6 +69,9 @@ function rawFrame(body: number[]): number[] {
   return [...bytes];
 }
 
+/** The clock of every open in these tests. */
+const openedAt = 1766400000000;
+
 interface Harness {
   fs: FileSystem;
   dir: string;
@@ -89,7 +92,7 @@ function harness(fs: FileSystem, dir: string): Harness {
     registry,
     notes,
     open: (name = 'notes') =>
-      Store.open({ fs, dir, name, registry, log: (note) => notes.push(note) }),
+      Store.open({ fs, dir, name, registry, log: (note) => notes.push(note), now: () => openedAt }),
     file: (name) => fs.readAll(`${dir}/${name}`),
     async withStore(body, name) {
       const store = await h.open(name);
@@ -424,6 +427,9 @@ describe.each(fileSystems)('Store on the %s file system', (_, setUp) => {
       expect(store.keys()).toEqual(['a', 'b']);
       expect(await h.file('notes.kvs')).toEqual(bytes.slice(0, starts[2]));
       expect(h.notes).toEqual([expect.stringContaining(`offset ${starts[2]}`)]);
+      // The intact frames behind the damage are not destroyed: the cut bytes are kept aside.
+      expect(await h.file(`notes.kvs.tail-${openedAt}`)).toEqual(damaged.slice(starts[2]));
+      expect(h.notes[0]).toContain(`notes.kvs.tail-${openedAt}`);
     });
 
     it.each([

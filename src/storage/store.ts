@@ -17,6 +17,8 @@ export interface OpenOptions {
   registry: RecordRegistry;
   /** Debug notes (a repaired tail, a recovered compaction); console.debug when not given. */
   log?: (note: string) => void;
+  /** Milliseconds since the epoch, for naming the copy of a cut-off tail; Date.now when not given. */
+  now?: () => number;
 }
 
 interface StorePaths {
@@ -115,8 +117,14 @@ export class Store {
       const bytes = plainBytes(await fs.readAll(paths.data));
       const { index, counter, dead, end } = replayImage(bytes, registry, name);
       if (end < bytes.length) {
+        // Intact frames may follow the damage: the cut bytes are kept beside the store first, so
+        // that nothing written is destroyed beyond recovery.
+        const aside = `${paths.data}.tail-${(options.now ?? Date.now)()}`;
+        await fs.writeAll(aside, bytes.subarray(end));
+        await fs.flush(aside);
         log(
-          `store "${name}": damaged frame at offset ${end}; cutting off the last ${bytes.length - end} bytes`,
+          `store "${name}": damaged frame at offset ${end}; cutting off the last ${bytes.length - end} bytes, ` +
+            `kept in ${aside}`,
         );
         await fs.truncate(paths.data, end);
         await fs.flush(paths.data);
