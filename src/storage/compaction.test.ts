@@ -5,7 +5,8 @@ import { planCopy } from './copyPlan';
 import type { FileLock, FileSystem } from './fileSystem';
 import { Store } from './store';
 import { writeFrame } from './frame';
-import { RecordRegistry, ValueWriter } from './valueCodec';
+import { ValueWriter } from './valueWriter';
+import { RecordRegistry } from './values';
 
 const SIZE = COMPACTION_BUFFER_SIZE;
 

@@ -3,7 +3,9 @@ import { KeyIndex, type Entry } from './keyIndex';
 import type { Key } from './keys';
 import { KeyTable, type KeyHash } from './keyTable';
 import { rememberText } from './utf8';
-import { ValueChecker, ValueReader, type RecordRegistry, type StoredValue } from './valueCodec';
+import { ValueChecker } from './valueChecker';
+import { ValueReader } from './valueReader';
+import type { RecordRegistry, StoredValue } from './values';
 
 /**
  * One row per value frame replayed at open (a slot), numbered in file order: where the frame is in

@@ -25,7 +25,9 @@
 import { crc32 } from './crc32';
 import { assertKey, type Key } from './keys';
 import { isUtf8, readUtf8 } from './utf8';
-import type { StoredValue, ValueReader, ValueWriter } from './valueCodec';
+import type { ValueReader } from './valueReader';
+import type { StoredValue } from './values';
+import type { ValueWriter } from './valueWriter';
 
 export const LENGTH_SIZE = 4;
 export const CHECKSUM_SIZE = 4;

@@ -1,7 +1,7 @@
 import type { FileImage } from './fileImage';
 import type { Key } from './keys';
 import type { KeyTable } from './keyTable';
-import type { StoredValue } from './valueCodec';
+import type { StoredValue } from './values';
 
 /** The latest frame of a key: its value, and where it sits in the data file (offset -1 until it has landed). */
 export interface Entry {

@@ -11,13 +11,8 @@ import type { FileSystem } from './fileSystem';
 import type { Key } from './keys';
 import { Store } from './store';
 import { writeFrame } from './frame';
-import {
-  RecordRegistry,
-  ValueWriter,
-  type BodyReader,
-  type BodyWriter,
-  type StoredValue,
-} from './valueCodec';
+import { RecordRegistry, type BodyReader, type BodyWriter, type StoredValue } from './values';
+import { ValueWriter } from './valueWriter';
 
 class Note {
   constructor(

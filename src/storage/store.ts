@@ -8,7 +8,8 @@ import type { KeyIndex, Entry } from './keyIndex';
 import { MAX_INT_KEY, type Key } from './keys';
 import { claimStorePath } from './lock';
 import { PendingWrites, type PendingOp } from './pendingWrites';
-import { plainBytes, ValueWriter, type RecordRegistry, type StoredValue } from './valueCodec';
+import { plainBytes, type RecordRegistry, type StoredValue } from './values';
+import { ValueWriter } from './valueWriter';
 
 export interface OpenOptions {
   fs: FileSystem;
