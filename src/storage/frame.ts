@@ -10,7 +10,7 @@
  *   4       1        key kind: 0 integer key, 1 text key
  *   5       4        integer key (kind 0), 0 .. 2^32-1
  *   5       1 + n    text key (kind 1): n = UTF-8 byte length (<= 255), then the n bytes
- *   ...     ...      value: one tag byte + payload (valueCodec.ts); absent in a deletion frame
+ *   ...     ...      value: one tag byte + payload (values.ts); absent in a deletion frame
  *   L - 4   4        CRC-32 (zlib/PNG) of bytes 0 .. L - 5
  *
  * Tags: 0 null, 1 integer (double, truncated on reading), 2 real (double), 3 truth value (1 byte),
