@@ -13,12 +13,6 @@
  *   ...     ...      value: one tag byte + payload (values.ts); absent in a deletion frame
  *   L - 4   4        CRC-32 (zlib/PNG) of bytes 0 .. L - 5
  *
- * Tags: 0 null, 1 integer (double, truncated on reading), 2 real (double), 3 truth value (1 byte),
- * 4 text (u32 byte length + UTF-8), 5 bytes (u32 count + bytes), 6 integer list, 7 real list
- * (u32 count + doubles), 8 truth-value list (u32 count + bytes), 9 text list (u32 count + texts),
- * 10 general list (u32 count + tagged values), 11 map (u32 count + tagged key, tagged value pairs),
- * 32 + t a record of registered type t (its body). 12, 16, 17 and 18 are reserved and unsupported.
- *
  * A null value (tag 0) is a present key; only a frame without a value deletes.
  */
 
