@@ -1,5 +1,6 @@
 import { type FrameVisitor, DELETION, replayFrames } from './frame';
-import { type Entry, KeyIndex } from './keyIndex';
+import type { Entry } from './fileImage';
+import { KeyIndex } from './keyIndex';
 import type { Key } from './keys';
 import { ValueReader } from './valueReader';
 import { plainBytes, type RecordRegistry } from './values';

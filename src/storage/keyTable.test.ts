@@ -1,4 +1,4 @@
-import { replayImage } from './fileImage';
+import { replayImage } from './replay';
 import { DELETION, writeFrame, type FrameValue } from './frame';
 import type { Key } from './keys';
 import { murmur3, type KeyHash } from './keyTable';

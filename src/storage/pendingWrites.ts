@@ -1,4 +1,5 @@
-import type { Entry, FileFrames, KeyIndex } from './keyIndex';
+import type { Entry } from './fileImage';
+import type { FileFrames, KeyIndex } from './keyIndex';
 import type { Key } from './keys';
 
 /** One key's share of a write call: its new latest frame, or null for a deletion. */

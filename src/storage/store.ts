@@ -1,13 +1,14 @@
 import { copyRuns, shouldCompact } from './compaction';
 import { planCopy, type FrameColumns } from './copyPlan';
 import { StoreClosedError } from './errors';
-import { replayImage } from './fileImage';
 import type { FileLock, FileSystem } from './fileSystem';
 import { DELETION, writeFrame, type FrameValue } from './frame';
-import type { KeyIndex, Entry } from './keyIndex';
+import type { Entry } from './fileImage';
+import type { KeyIndex } from './keyIndex';
 import { MAX_INT_KEY, type Key } from './keys';
 import { claimStorePath } from './lock';
 import { PendingWrites, type PendingOp } from './pendingWrites';
+import { replayImage } from './replay';
 import { plainBytes, type RecordRegistry, type StoredValue } from './values';
 import { ValueWriter } from './valueWriter';
 
