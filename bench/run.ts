@@ -17,6 +17,8 @@ import { NodeFileSystem } from '@/platform/files/nodeFileSystem';
 import { RecordRegistry, Store } from '@/storage';
 import { COMPACTION_BUFFER_SIZE, copyRuns } from '@/storage/compaction';
 import { crc32 } from '@/storage/crc32';
+import { writeFrame } from '@/storage/frame';
+import { ValueWriter } from '@/storage/valueWriter';
 
 import { benchDashboard } from './dashboardBench';
 import { edited, makeSessions, seededRandom } from './sessions';
@@ -226,7 +228,7 @@ async function benchPuts(root: string): Promise<Row[]> {
   if (raw.length !== PUTS) throw new Error(`the puts wrote ${raw.length} frames`);
   const rawFile = async (): Promise<number> => openSync(join(await freshDir(), 'raw.kvs'), 'a');
 
-  const [putMs, appendMs, burstMs, oneAppendMs] = await medians([
+  const [putMs, appendMs, burstMs, oneAppendMs, encodeAppendMs] = await medians([
     timed({
       prepare: async () => openStore(await freshDir()),
       run: async (store: Store) => {
@@ -252,6 +254,16 @@ async function benchPuts(root: string): Promise<Row[]> {
       run: (fd: number) => appendDurably(fd, all),
       cleanup: async (fd: number) => closeSync(fd),
     }),
+    // Encoding the frames is work the floor above leaves out: this shows what the rest costs.
+    timed({
+      prepare: rawFile,
+      run: async (fd: number) => {
+        const out = new ValueWriter(registry, all.length);
+        for (const s of sessions) writeFrame(out, s.id, s);
+        await appendDurably(fd, out.peek());
+      },
+      cleanup: async (fd: number) => closeSync(fd),
+    }),
   ]);
   return [
     {
@@ -267,6 +279,12 @@ async function benchPuts(root: string): Promise<Row[]> {
       floorName: 'one append of all their bytes + fdatasync',
       floorMs: oneAppendMs,
       target: 2,
+    },
+    {
+      name: `${count(PUTS)} puts issued at once, durable`,
+      ms: burstMs!,
+      floorName: 'encoding their frames + that append',
+      floorMs: encodeAppendMs,
     },
   ];
 }
