@@ -12,6 +12,7 @@ type Pending = {
 export interface OpfsPort {
   postMessage(message: OpfsMessage, transfer: Transferable[]): void;
   onmessage: ((event: MessageEvent<OpfsReply>) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
 }
 
 function startWorker(): OpfsPort {
@@ -129,6 +130,16 @@ export class OpfsFileSystem implements FileSystem {
               name: kind === 'missing' ? 'NotFoundError' : 'Error',
             }),
       );
+    };
+    // A worker that fails to load or dies answers nothing: every call waiting on it fails instead
+    // of hanging, and the next call starts a new worker.
+    port.onerror = (event) => {
+      event.preventDefault?.();
+      const waiting = [...this.pending.values()];
+      this.pending.clear();
+      if (this.port === port) this.port = undefined;
+      const reason = event.message || 'it could not be started';
+      for (const call of waiting) call.reject(new Error(`the file worker stopped: ${reason}`));
     };
     this.port = port;
     return port;
