@@ -882,10 +882,11 @@ describe('Store when the file system fails', () => {
     };
     for (let step = 0; step < 500; step++) {
       // Each call with what it does to the file's contents when it succeeds, in issue order.
-      const calls: [Promise<unknown>, (m: Map<Key, StoredValue>) => void][] = [];
+      const calls: [Promise<unknown>, (m: Map<Key, StoredValue>) => void, boolean?][] = [];
       for (let n = 1 + random(3); n > 0; n--) {
         if (random(100) < 5) fs.failNext('append', { afterBytes: random(40) });
         if (random(100) < 2) fs.failNext('truncate');
+        if (random(100) < 2) fs.failNext('flush');
         if (random(100) < 2) fs.failNext(random(2) === 0 ? 'writeAt' : 'rename');
         const op = random(100);
         const key = keys[random(keys.length)]!;
@@ -901,7 +902,7 @@ describe('Store when the file system fails', () => {
           const batch = [0, 1].map(() => keys[random(keys.length)]!);
           calls.push([store.deleteAll(batch), (m) => batch.forEach((k) => m.delete(k))]);
         } else if (op < 90) {
-          calls.push([store.clear(), (m) => m.clear()]);
+          calls.push([store.clear(), (m) => m.clear(), true]);
         } else if (op < 97) {
           calls.push([store.compact(), () => {}]);
         } else {
@@ -911,7 +912,12 @@ describe('Store when the file system fails', () => {
       }
       const settled = await Promise.allSettled(calls.map(([call]) => call));
       settled.forEach((outcome, i) => {
-        if (outcome.status === 'fulfilled') calls[i]![1](model);
+        // A clearing whose flush alone failed has still emptied the store (and says so by failing).
+        const emptiedAnyway =
+          outcome.status === 'rejected' &&
+          calls[i]![2] &&
+          /injected flush/.test(String(outcome.reason));
+        if (outcome.status === 'fulfilled' || emptiedAnyway) calls[i]![1](model);
       });
       check();
     }
@@ -984,6 +990,32 @@ describe('Store when the file system fails', () => {
       );
       expect(fs.journal.indexOf('flushDir /data')).toBeGreaterThan(rename);
       expect(fs.durable(data)).toEqual(fs.peek(data));
+      await store.close();
+    });
+
+    it('keeps a compaction whose folder flush fails, failing the call but moving every frame', async () => {
+      let store = await h.open();
+      for (let i = 0; i < 5; i++) await store.put('a', i);
+      await store.put('b', 'kept');
+      fs.failNext('flushDir');
+      await expect(store.compact()).rejects.toThrow(/injected flushDir/);
+      expect(store.writeOffset).toBe(fs.peek(data)!.length);
+      await store.put('c', 3);
+      await store.compact();
+      store = await reopened(store);
+      expect([store.get('a'), store.get('b'), store.get('c')]).toEqual([4, 'kept', 3]);
+      expect(h.notes).toEqual([]);
+      await store.close();
+    });
+
+    it('empties the store when only the flush of a clearing fails, and says the call failed', async () => {
+      let store = await h.open();
+      await store.put('a', 1);
+      fs.failNext('flush');
+      await expect(store.clear()).rejects.toThrow(/injected flush/);
+      expect(store.keys()).toEqual([]);
+      store = await reopened(store);
+      expect(store.keys()).toEqual([]);
       await store.close();
     });
 

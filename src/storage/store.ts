@@ -244,7 +244,11 @@ export class Store {
     return this.write(present.map((key) => [key, DELETION] as const));
   }
 
-  /** Empties the store: at once in memory, then the file is cut to nothing after earlier work. */
+  /**
+   * Empties the store: at once in memory, then the file is cut to nothing after earlier work. When
+   * only the flush after the cut fails, the store stays empty and the call fails: the emptying may
+   * not survive a power cut.
+   */
   async clear(): Promise<void> {
     this.assertOpen();
     const ops: PendingOp[] = [];
@@ -443,13 +447,14 @@ export class Store {
     // The copy is on the device before it replaces the file, and the replacement after.
     await this.fs.flush(this.paths.temp);
     await this.fs.rename(this.paths.temp, this.paths.data);
-    await this.fs.flushDir(this.paths.dir);
+    // The file is the copy from here on, whatever the folder flush says.
     // An entry still on a slot moves by moving its slot, so the slots move first.
     table?.moveAll(plan.slotOffsets);
     for (let e = 0; e < entries.length; e++) entries[e]!.offset = plan.entryOffsets[e]!;
     this.offset = plan.size;
     this.dead = 0;
     this.tailDirty = false;
+    await this.fs.flushDir(this.paths.dir);
   }
 
   private enqueue<T>(task: () => Promise<T>): Promise<T> {

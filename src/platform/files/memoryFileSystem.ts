@@ -1,7 +1,15 @@
 import { StoreLockedError, type FileLock, type FileSystem } from '@/storage';
 
 export type FaultOperation =
-  'append' | 'writeAt' | 'writeAll' | 'read' | 'truncate' | 'rename' | 'remove' | 'flush';
+  | 'append'
+  | 'writeAt'
+  | 'writeAll'
+  | 'read'
+  | 'truncate'
+  | 'rename'
+  | 'remove'
+  | 'flush'
+  | 'flushDir';
 
 export interface FaultOptions {
   /** Only a path ending with this text trips the fault (e.g. '.kvsc'). */
@@ -134,6 +142,7 @@ export class MemoryFileSystem implements FileSystem {
 
   async flushDir(dir: string): Promise<void> {
     this.journal.push(`flushDir ${dir}`);
+    this.trip('flushDir', dir);
   }
 
   async rename(from: string, to: string): Promise<void> {
