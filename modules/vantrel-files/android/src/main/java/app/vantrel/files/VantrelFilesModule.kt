@@ -3,6 +3,7 @@ package app.vantrel.files
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import java.io.File
+import java.io.FileNotFoundException
 import java.io.FileOutputStream
 import java.io.IOException
 import java.io.RandomAccessFile
@@ -27,11 +28,11 @@ class VantrelFilesModule : Module() {
     AsyncFunction("flush") { path: String ->
       // The kernel keeps one page cache per file, so syncing any descriptor of it flushes every
       // write made through the others.
-      RandomAccessFile(fileOf(path), "rw").use { it.fd.sync() }
+      RandomAccessFile(existing(path), "rw").use { it.fd.sync() }
     }
 
     AsyncFunction("truncate") { path: String, length: Double ->
-      RandomAccessFile(fileOf(path), "rw").use { file ->
+      RandomAccessFile(existing(path), "rw").use { file ->
         file.setLength(length.toLong())
         file.fd.sync()
       }
@@ -56,6 +57,13 @@ class VantrelFilesModule : Module() {
         // Android before 8.0 has no java.nio.file.
       }
     }
+  }
+
+  /** The file at `path`; "rw" would create a missing one, which a flush or truncate must not. */
+  private fun existing(path: String): File {
+    val file = fileOf(path)
+    if (!file.isFile) throw FileNotFoundException("no such file $path")
+    return file
   }
 
   private fun fileOf(path: String): File =
