@@ -1,6 +1,7 @@
 // The dedicated worker that does the web build's file work: browsers hand out
 // FileSystemSyncAccessHandle, which reads and writes at an offset in place, only in a worker.
-// Every request runs to its end before the next starts, so a store's calls keep their order.
+// Every request but a lock runs to its end before the next starts, so a store's calls keep their
+// order.
 
 import type { OpfsFailure, OpfsMessage, OpfsReply, OpfsRequest, OpfsResults } from './opfsProtocol';
 
@@ -40,7 +41,7 @@ class LockedError extends Error {}
 
 scope.onmessage = (event) => {
   const { id, ...request } = event.data;
-  queue = queue.then(async () => {
+  const answer = async (): Promise<void> => {
     try {
       const value = await run(request as OpfsRequest);
       const transfer = value instanceof Uint8Array ? [value.buffer as ArrayBuffer] : [];
@@ -48,7 +49,11 @@ scope.onmessage = (event) => {
     } catch (error) {
       scope.postMessage({ id, ok: false, failure: failureOf(error) }, []);
     }
-  });
+  };
+  // A lock may wait a while (see openLock) and touches only its own file: the stores' locks are
+  // taken side by side, not one after another behind the queue.
+  if (request.op === 'lock') void answer();
+  else queue = queue.then(answer);
 };
 
 async function run(request: OpfsRequest): Promise<OpfsResults[keyof OpfsResults]> {
@@ -103,9 +108,7 @@ async function run(request: OpfsRequest): Promise<OpfsResults[keyof OpfsResults]
       return undefined;
     case 'lock':
       if (locks.has(path)) throw new LockedError(`${path} is locked`);
-      await open(path, true).catch((error: unknown) => {
-        throw isName(error, 'NoModificationAllowedError') ? new LockedError(String(error)) : error;
-      });
+      await openLock(path);
       locks.add(path);
       return undefined;
     case 'unlock':
@@ -115,6 +118,24 @@ async function run(request: OpfsRequest): Promise<OpfsResults[keyof OpfsResults]
     case 'closeFile':
       if (!locks.has(path)) close(path);
       return undefined;
+  }
+}
+
+// After a reload the page before may not have let go of its handles yet: a held lock is tried
+// again for a short while before it counts as another tab's.
+const LOCK_TRIES = 10;
+const LOCK_RETRY_MS = 150;
+
+async function openLock(path: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await open(path, true);
+      return;
+    } catch (error) {
+      if (!isName(error, 'NoModificationAllowedError')) throw error;
+      if (attempt === LOCK_TRIES) throw new LockedError(String(error));
+    }
+    await new Promise((resume) => setTimeout(resume, LOCK_RETRY_MS));
   }
 }
 
