@@ -366,6 +366,19 @@ describe('put', () => {
     expect(readFileSync(storeFile('settings'))).toEqual(before);
   });
 
+  it('names the live process holding the lock and how to clear a lock it does not hold', async () => {
+    const before = writeStore('settings', [frame('a', enc.int(1))]);
+    const lockFile = join(dir, 'settings.lock');
+    writeFileSync(lockFile, String(process.ppid));
+    const result = await run('put', dir, 'settings', 'a', '1', '2');
+    expect(result.status).toBe(2);
+    expect(result.stderr).toMatch(/^error: [^\n]*\n$/);
+    expect(result.stderr).toContain(`locked by process ${process.ppid}, which is running`);
+    expect(result.stderr).toContain(`delete ${lockFile}`);
+    expect(readFileSync(lockFile, 'utf8')).toBe(String(process.ppid));
+    expect(readFileSync(storeFile('settings'))).toEqual(before);
+  });
+
   it.each([
     ['an existing store file', 'settings.kvs'],
     ['a store file taken from a finished compaction', 'settings.kvsc'],
