@@ -69,8 +69,12 @@ async function label(page: Page, testId: string): Promise<string> {
   return (await page.getByTestId(testId).getAttribute('aria-label')) ?? '';
 }
 
+/** The element's text without its icons (glyphs of the icon font, which may arrive late). */
 async function text(page: Page, testId: string): Promise<string> {
-  return (await page.getByTestId(testId).innerText()).replace(/\s+/g, ' ').trim();
+  return (await page.getByTestId(testId).innerText())
+    .replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '')
+    .replace(/\s+/g, ' ')
+    .trim();
 }
 
 async function openAnalytics(ctx: JourneyContext) {
@@ -92,7 +96,7 @@ export const journeys: Journey[] = [
       const allTime = await text(page, 'all-time-grid');
       assert.match(
         allTime,
-        /5h Total hours .*4 Total sessions .*78m Avg session .*55 Total reps\/units$/,
+        /^5h Total hours 4 Total sessions 78m Avg session 55 Total reps\/units$/,
       );
 
       for (const range of ['Week', 'Today', 'Month', 'Year', 'All'] as const) {
