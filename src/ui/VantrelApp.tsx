@@ -10,8 +10,10 @@ import { StoreService } from '@/data/storeService';
 import { now } from '@/platform/clock';
 import { appFileSystem, appStorageDir } from '@/platform/files/appFileSystem';
 import { ForegroundTimerService } from '@/services/foregroundTimerService';
+import { watchAchievements } from '@/state/achievements';
 import { appStore } from '@/state/appStore';
 import { AppBottomSheetHost } from '@/ui/components';
+import { AchievementCelebration } from '@/ui/components/achievementCelebration';
 import { go } from '@/ui/shell/navigation';
 import { RedirectGate } from '@/ui/shell/redirectGate';
 import { ThemeFade } from '@/ui/shell/themeFade';
@@ -39,6 +41,7 @@ function Root() {
     if (!routerShown) return;
     ForegroundTimerService.setOnOpenDashboard(() => go('/dashboard'));
     startBackgroundWork();
+    watchAchievements(appStore);
   }, [routerShown]);
 
   const navigationTheme = useMemo(() => {
@@ -103,6 +106,7 @@ function Root() {
       />
       <RedirectGate />
       <AppBottomSheetHost />
+      <AchievementCelebration />
       <ThemeFade />
     </ThemeProvider>
   );

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { AppTextStyles } from '@/ui/theme/textStyles';
 
@@ -11,14 +11,17 @@ export interface ShownAppMessage {
 /** The message at the bottom of a screen, above its content; it takes no touches. */
 export function AppMessage({
   message,
+  style,
   testID = 'app-message',
 }: {
   readonly message: ShownAppMessage;
+  /** Placement over the default one, 16 above the bottom edge. */
+  readonly style?: StyleProp<ViewStyle>;
   readonly testID?: string;
 }) {
   return (
     <View
-      style={[styles.message, { backgroundColor: message.color }]}
+      style={[styles.message, { backgroundColor: message.color }, style]}
       pointerEvents="none"
       accessibilityLiveRegion="polite"
       accessibilityRole="alert"
