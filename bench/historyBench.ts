@@ -93,7 +93,7 @@ function benchSpread(label: string, spanDays: number, seed: number, limitMs?: nu
   const { sessions, countLogs } = makeRecords(spanDays, seed);
   const filters = changes.map((change) => ({ ...initialHistoryFilters, ...change }));
   const build = (f: HistoryFilters) => buildHistoryRows(sessions, countLogs, f, new Date());
-  // One warm-up pass, which also makes the lower-cased search texts the screen keeps.
+  // One warm-up pass, which also lays out the lists' index that the screen keeps for them.
   for (const f of filters) build(f);
   const worst: number[] = [];
   const all: number[] = [];
@@ -110,6 +110,21 @@ function benchSpread(label: string, spanDays: number, seed: number, limitMs?: nu
     }
     worst.push(slowest);
   }
+  // After a saved session, a logged count or a deletion the repositories hand out new lists, and
+  // the first build lays out their index again; the first search also their search text.
+  const firstBuilds: number[] = [];
+  const firstSearches: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const fresh = { sessions: sessions.slice(), countLogs: countLogs.slice() };
+    collectGarbage();
+    let start = performance.now();
+    buildHistoryRows(fresh.sessions, fresh.countLogs, initialHistoryFilters, new Date());
+    firstBuilds.push(performance.now() - start);
+    collectGarbage();
+    start = performance.now();
+    buildHistoryRows(fresh.sessions, fresh.countLogs, filters[4]!, new Date());
+    firstSearches.push(performance.now() - start);
+  }
   const what = `${label}, 20 000 sessions, 50 000 count entries`;
   return [
     {
@@ -119,6 +134,16 @@ function benchSpread(label: string, spanDays: number, seed: number, limitMs?: nu
       limitMs,
     },
     { name: `  median over all changes`, ms: median(all), floorName: '—' },
+    {
+      name: `  first build over new lists (after a change of data)`,
+      ms: median(firstBuilds),
+      floorName: '—',
+    },
+    {
+      name: `  first search over new lists (lays out their search text)`,
+      ms: median(firstSearches),
+      floorName: '—',
+    },
   ];
 }
 

@@ -81,30 +81,131 @@ function rangeBounds(range: HistoryRange, now: Date): { fromMs: number; toMs: nu
   }
 }
 
-// The lower-cased search text of every entry of a list, made once per list (the repositories hand
-// out a new list after every change): typing in the search field then costs one substring test per
-// entry. The fields are joined with a character that no typed text contains, so a match never
-// spans two of them.
-const fieldBreak = '\u0000';
-const sessionTexts = new WeakMap<readonly SessionEntity[], readonly string[]>();
-const logTexts = new WeakMap<readonly CountLogEntity[], readonly string[]>();
-
-function searchTexts<T>(
-  cache: WeakMap<readonly T[], readonly string[]>,
-  list: readonly T[],
-  fields: (entry: T) => string,
-): readonly string[] {
-  let texts = cache.get(list);
-  if (texts === undefined) {
-    texts = list.map((entry) => fields(entry).toLowerCase());
-    cache.set(list, texts);
-  }
-  return texts;
+// What the row building reads of a list, laid out once per list (the repositories hand out a new
+// list after every change): each entry's time and seconds in typed arrays and, from the first
+// search on, the lower-cased search texts of all entries in one string. Walking these touches no
+// entity, which matters: the entities lie scattered in memory in store key order, and reading tens
+// of thousands of them per keystroke costs more than a frame.
+interface ListIndex {
+  /** Epoch milliseconds, in list order (newest first). */
+  readonly times: Float64Array;
+  /** Seconds of sessions; 0 for count logs. */
+  readonly seconds: Float64Array;
+  /** Made on the first search over the list. */
+  search?: SearchText;
 }
+
+interface SearchText {
+  /** Every entry's search text, lower-cased, one after the other, each followed by `entryBreak`. */
+  readonly text: string;
+  /** Where each entry's text starts in `text`, and where the text ends. */
+  readonly starts: Int32Array;
+}
+
+// Separators no typed text contains, so a match never spans two fields or two entries.
+const fieldBreak = '\u0000';
+const entryBreak = '\u0001';
+
+function buildIndex<T>(
+  list: readonly T[],
+  time: (entry: T) => Date,
+  seconds: (entry: T) => number,
+): ListIndex {
+  const times = new Float64Array(list.length);
+  const secs = new Float64Array(list.length);
+  for (let i = 0; i < list.length; i++) {
+    const entry = list[i]!;
+    times[i] = time(entry).getTime();
+    secs[i] = seconds(entry);
+  }
+  return { times, seconds: secs };
+}
+
+function buildSearchText<T>(list: readonly T[], fields: (entry: T) => string): SearchText {
+  const starts = new Int32Array(list.length + 1);
+  const texts = new Array<string>(list.length);
+  let offset = 0;
+  for (let i = 0; i < list.length; i++) {
+    const text = fields(list[i]!).toLowerCase() + entryBreak;
+    texts[i] = text;
+    starts[i] = offset;
+    offset += text.length;
+  }
+  starts[list.length] = offset;
+  return { text: texts.join(''), starts };
+}
+
+const sessionIndexes = new WeakMap<readonly SessionEntity[], ListIndex>();
+const logIndexes = new WeakMap<readonly CountLogEntity[], ListIndex>();
 
 const sessionFields = (s: SessionEntity) =>
   s.categoryName + fieldBreak + s.topic + fieldBreak + s.notes;
 const logFields = (log: CountLogEntity) => log.categoryName + fieldBreak + log.unitName;
+
+function sessionIndex(sessions: readonly SessionEntity[]): ListIndex {
+  let index = sessionIndexes.get(sessions);
+  if (index === undefined) {
+    index = buildIndex(
+      sessions,
+      (s) => s.startTime,
+      (s) => s.durationSeconds,
+    );
+    sessionIndexes.set(sessions, index);
+  }
+  return index;
+}
+
+function logIndex(logs: readonly CountLogEntity[]): ListIndex {
+  let index = logIndexes.get(logs);
+  if (index === undefined) {
+    index = buildIndex(
+      logs,
+      (log) => log.timestamp,
+      () => 0,
+    );
+    logIndexes.set(logs, index);
+  }
+  return index;
+}
+
+/** The first position in the newest-first `times` whose time is below `ms`. */
+function firstBelow(times: Float64Array, ms: number): number {
+  let lo = 0;
+  let hi = times.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (times[mid]! < ms) hi = mid;
+    else lo = mid + 1;
+  }
+  return lo;
+}
+
+/** Marks the entries whose text contains `needle`; absent when there is nothing to search for. */
+function matches<T>(
+  index: ListIndex,
+  list: readonly T[],
+  fields: (entry: T) => string,
+  needle: string,
+): Uint8Array | undefined {
+  if (needle === '') return undefined;
+  index.search ??= buildSearchText(list, fields);
+  const { text, starts } = index.search;
+  const marks = new Uint8Array(starts.length - 1);
+  let at = text.indexOf(needle);
+  while (at !== -1) {
+    // The entry holding this match: the last whose start is at or before it.
+    let lo = 0;
+    let hi = starts.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >>> 1;
+      if (starts[mid]! <= at) lo = mid;
+      else hi = mid - 1;
+    }
+    marks[lo] = 1;
+    at = text.indexOf(needle, starts[lo + 1]!);
+  }
+  return marks;
+}
 
 interface CalendarDay {
   readonly start: Date;
@@ -202,30 +303,33 @@ export function buildHistoryRows(
     return group;
   };
 
-  const searching = needle !== '';
-  const sessionHay = searching ? searchTexts(sessionTexts, sessions, sessionFields) : [];
-  const logHay = searching ? searchTexts(logTexts, countLogs, logFields) : [];
-  let s = 0;
-  let c = 0;
-  const sessionCount = filters.kind === 'Counts' ? 0 : sessions.length;
-  const logCount = filters.kind === 'Sessions' ? 0 : countLogs.length;
-  while (s < sessionCount || c < logCount) {
-    const session = s < sessionCount ? sessions[s] : undefined;
-    const log = c < logCount ? countLogs[c] : undefined;
-    const sessionMs = session === undefined ? -Infinity : session.startTime.getTime();
-    const logMs = log === undefined ? -Infinity : log.timestamp.getTime();
-    if (session !== undefined && sessionMs >= logMs) {
+  const sIndex = sessionIndex(sessions);
+  const cIndex = logIndex(countLogs);
+  const sessionMarks = matches(sIndex, sessions, sessionFields, needle);
+  const logMarks = matches(cIndex, countLogs, logFields, needle);
+  // The range as positions in each newest-first list: from the first entry before its end to the
+  // first before its start.
+  let s = filters.kind === 'Counts' ? sessions.length : firstBelow(sIndex.times, toMs);
+  let c = filters.kind === 'Sessions' ? countLogs.length : firstBelow(cIndex.times, toMs);
+  const sessionEnd = filters.kind === 'Counts' ? s : firstBelow(sIndex.times, fromMs);
+  const logEnd = filters.kind === 'Sessions' ? c : firstBelow(cIndex.times, fromMs);
+  const sTimes = sIndex.times;
+  const cTimes = cIndex.times;
+  while (s < sessionEnd || c < logEnd) {
+    const sessionMs = s < sessionEnd ? sTimes[s]! : -Infinity;
+    const logMs = c < logEnd ? cTimes[c]! : -Infinity;
+    if (s < sessionEnd && sessionMs >= logMs) {
+      if (sessionMarks === undefined || sessionMarks[s] === 1) {
+        place(sessionMs).seconds += sIndex.seconds[s]!;
+        rows.push(sessions[s]!);
+      }
       s++;
-      if (sessionMs < fromMs || sessionMs >= toMs) continue;
-      if (searching && !sessionHay[s - 1]!.includes(needle)) continue;
-      place(sessionMs).seconds += session.durationSeconds;
-      rows.push(session);
-    } else if (log !== undefined) {
+    } else {
+      if (logMarks === undefined || logMarks[c] === 1) {
+        place(logMs).header.logs += 1;
+        rows.push(countLogs[c]!);
+      }
       c++;
-      if (logMs < fromMs || logMs >= toMs) continue;
-      if (searching && !logHay[c - 1]!.includes(needle)) continue;
-      place(logMs).header.logs += 1;
-      rows.push(log);
     }
   }
   for (const group of groups) group.header.hours = group.seconds / 3600;
