@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { AppTextStyles, useAppTheme } from '@/ui/theme';
@@ -30,7 +31,54 @@ function sectionPath(from: number, to: number): string {
   ].join(' ');
 }
 
-function Donut({ slices }: { readonly slices: readonly CategorySlice[] }) {
+const changeMs = 150;
+
+interface Tween {
+  readonly from: ReadonlyMap<string, number>;
+  readonly to: readonly CategorySlice[];
+}
+
+const hoursByName = (slices: readonly CategorySlice[]) =>
+  new Map(slices.map((s) => [s.name, s.hours] as const));
+
+/**
+ * The slices as drawn while a change of them animates, over 150 ms and linearly: each section
+ * grows or shrinks from the hours it showed (0 for a new one) to its new hours.
+ */
+function useAnimatedSlices(slices: readonly CategorySlice[]): CategorySlice[] {
+  const [tween, setTween] = useState<Tween>({ from: new Map(), to: slices });
+  const [t, setT] = useState(0);
+  const [progress] = useState(() => new Animated.Value(0));
+  const at = (from: ReadonlyMap<string, number>, to: readonly CategorySlice[], k: number) =>
+    to.map((s) => {
+      const start = from.get(s.name) ?? 0;
+      return { ...s, hours: start + (s.hours - start) * k };
+    });
+  if (tween.to !== slices) {
+    // New slices: start from what is drawn now.
+    setTween({ from: hoursByName(at(tween.from, tween.to, t)), to: slices });
+    setT(0);
+  }
+  useEffect(() => {
+    progress.setValue(0);
+    const id = progress.addListener(({ value }) => setT(value));
+    const change = Animated.timing(progress, {
+      toValue: 1,
+      duration: changeMs,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    });
+    change.start();
+    return () => {
+      change.stop();
+      progress.removeListener(id);
+    };
+  }, [progress, tween]);
+  return at(tween.from, tween.to, t);
+}
+
+function Donut({ slices: target }: { readonly slices: readonly CategorySlice[] }) {
+  const slices = useAnimatedSlices(target);
   const total = slices.reduce((sum, s) => sum + s.hours, 0);
   const gapAngle = slices.length > 1 ? gap / middle : 0;
   let start = 0;
@@ -49,7 +97,7 @@ function Donut({ slices }: { readonly slices: readonly CategorySlice[] }) {
           />
         ) : (
           slices.map((slice) => {
-            const sweep = (slice.hours / total) * 2 * Math.PI;
+            const sweep = total > 0 ? (slice.hours / total) * 2 * Math.PI : 0;
             const from = start + gapAngle / 2;
             const to = start + sweep - gapAngle / 2;
             start += sweep;
