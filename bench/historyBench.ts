@@ -32,7 +32,7 @@ function median(values: number[]): number {
 }
 
 /** Newest-first lists, as the repositories hand them out, spread over `spanDays` before now. */
-function makeRecords(spanDays: number, seed: number) {
+export function makeRecords(spanDays: number, seed: number) {
   const random = seededRandom(seed);
   const now = Date.now();
   const topics = ['', '', 'Chapter 4', 'Refactoring', 'Scales'];

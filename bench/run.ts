@@ -20,6 +20,7 @@ import { crc32 } from '@/storage/crc32';
 
 import { benchDashboard } from './dashboardBench';
 import { benchHistory } from './historyBench';
+import { benchAchievements } from './achievementsBench';
 import { edited, makeSessions, seededRandom } from './sessions';
 import { collectGarbage } from './gc';
 
@@ -410,6 +411,7 @@ async function main(): Promise<number> {
     rows.push(...compact.rows);
     rows.push(...(await benchDashboard()));
     rows.push(...benchHistory());
+    rows.push(...benchAchievements());
     const openSize = (await readFile(join(root, 'open', 'sessions.kvs'))).length;
 
     const { text, missed } = table(rows);

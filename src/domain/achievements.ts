@@ -34,9 +34,8 @@
  * "perfect_week" at least one daily or weekly goal, and leaves monthly and custom goals out, whose
  * periods are not measured in weeks.
  */
-import { addWallClockDays, startOfDay, startOfWeek } from '@/domain/datetime';
 import type { CountLogEntity, GoalEntity, SessionEntity } from '@/domain/entities';
-import { goalTarget, measuredAmount } from '@/domain/goalProgress';
+import { goalTarget } from '@/domain/goalProgress';
 
 export const achievementIds = Object.freeze([
   'first_step',
@@ -137,20 +136,79 @@ export interface AchievementRecords {
 }
 
 const hour = 3600;
+const dayMs = 86_400_000;
 
 const countWhere = <T>(items: readonly T[], keep: (item: T) => boolean): number =>
   items.reduce((n, item) => (keep(item) ? n + 1 : n), 0);
 
+/**
+ * The local calendar date of `t` as a day number (days since 1 January 1970). Counted on the
+ * calendar, not in elapsed time, so a day with a clock change is one day like any other.
+ */
+function dayNumber(t: Date): number {
+  return Date.UTC(t.getFullYear(), t.getMonth(), t.getDate()) / dayMs;
+}
+
+/** The Monday-start week of a day number; day 0 was a Thursday. */
+const weekOfDay = (day: number): number => Math.floor((day + 3) / 7);
+
+/** Which day of its week a day number is, 0 for Monday. */
+const weekdayOf = (day: number): number => day + 3 - 7 * weekOfDay(day);
+
+/** The day number of each record, worked out once per evaluation and shared by every rule. */
+interface RecordDays {
+  readonly sessions: Int32Array;
+  readonly countLogs: Int32Array;
+}
+
+const recordDays = new WeakMap<AchievementRecords, RecordDays>();
+
+/**
+ * The day numbers of instants. Working out a local date is slow next to everything else here, so
+ * it is done only when an instant leaves the day of the one before: once per day for the sorted
+ * lists the repositories hand out, and still right for lists in any order.
+ */
+function dayNumbers<T>(items: readonly T[], time: (item: T) => Date): Int32Array {
+  const out = new Int32Array(items.length);
+  let fromMs = Infinity;
+  let toMs = -Infinity;
+  let day = 0;
+  for (let i = 0; i < items.length; i++) {
+    const t = time(items[i]!);
+    const ms = t.getTime();
+    if (ms < fromMs || ms >= toMs) {
+      day = dayNumber(t);
+      fromMs = new Date(t.getFullYear(), t.getMonth(), t.getDate()).getTime();
+      toMs = new Date(t.getFullYear(), t.getMonth(), t.getDate() + 1).getTime();
+    }
+    out[i] = day;
+  }
+  return out;
+}
+
+function daysOf(records: AchievementRecords): RecordDays {
+  let days = recordDays.get(records);
+  if (days === undefined) {
+    days = {
+      sessions: dayNumbers(records.sessions, (s) => s.startTime),
+      countLogs: dayNumbers(records.countLogs, (c) => c.timestamp),
+    };
+    recordDays.set(records, days);
+  }
+  return days;
+}
+
 /** The largest sum of `amount` over the entries of one key. */
 function largestSum<T>(
   items: readonly T[],
-  key: (item: T) => string | number | undefined,
+  key: (item: T, i: number) => number | string | undefined,
   amount: (item: T) => number,
 ): number {
-  const sums = new Map<string | number, number>();
+  const sums = new Map<number | string, number>();
   let largest = 0;
-  for (const item of items) {
-    const k = key(item);
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i]!;
+    const k = key(item, i);
     if (k === undefined) continue;
     const sum = (sums.get(k) ?? 0) + amount(item);
     sums.set(k, sum);
@@ -159,71 +217,106 @@ function largestSum<T>(
   return largest;
 }
 
-const dayOf = (t: Date): number => startOfDay(t).getTime();
-const weekOf = (t: Date): number => startOfWeek(t).getTime();
-
 const isCallUnit = (unit: string): boolean => {
   const u = unit.trim().toLowerCase();
   return u === 'call' || u === 'calls';
 };
 
-/** The records of each week that has any, by the week's Monday midnight. */
-function recordsByWeek(records: AchievementRecords) {
-  const weeks = new Map<number, { sessions: SessionEntity[]; countLogs: CountLogEntity[] }>();
-  const week = (ms: number) => {
-    let w = weeks.get(ms);
-    if (w === undefined) {
-      w = { sessions: [], countLogs: [] };
-      weeks.set(ms, w);
+/** Per key (a category id or a goal id), a sum for each of the week's seven days, Monday first. */
+type DailySums = Map<string, number[]>;
+
+interface WeekTotals {
+  readonly seconds: DailySums;
+  readonly sessions: DailySums;
+  readonly counts: DailySums;
+}
+
+function addTo(sums: DailySums, key: string, weekday: number, amount: number): void {
+  let days = sums.get(key);
+  if (days === undefined) {
+    days = [0, 0, 0, 0, 0, 0, 0];
+    sums.set(key, days);
+  }
+  days[weekday]! += amount;
+}
+
+const recordWeeks = new WeakMap<AchievementRecords, Map<number, WeekTotals>>();
+
+/** Each week that has records, by week number, with its sums per category, goal and day. */
+function weekTotals(records: AchievementRecords): Map<number, WeekTotals> {
+  const known = recordWeeks.get(records);
+  if (known !== undefined) return known;
+  const days = daysOf(records);
+  const weeks = new Map<number, WeekTotals>();
+  const week = (day: number) => {
+    const n = weekOfDay(day);
+    let totals = weeks.get(n);
+    if (totals === undefined) {
+      totals = { seconds: new Map(), sessions: new Map(), counts: new Map() };
+      weeks.set(n, totals);
     }
-    return w;
+    return totals;
   };
-  for (const s of records.sessions) week(weekOf(s.startTime)).sessions.push(s);
-  for (const c of records.countLogs) week(weekOf(c.timestamp)).countLogs.push(c);
+  records.sessions.forEach((s, i) => {
+    const day = days.sessions[i]!;
+    const totals = week(day);
+    addTo(totals.seconds, s.categoryId, weekdayOf(day), s.durationSeconds);
+    addTo(totals.sessions, s.categoryId, weekdayOf(day), 1);
+  });
+  records.countLogs.forEach((c, i) => {
+    const day = days.countLogs[i]!;
+    addTo(week(day).counts, c.goalId, weekdayOf(day), c.count);
+  });
+  recordWeeks.set(records, weeks);
   return weeks;
 }
 
-/** Whether the goal's amount over the records that pass `include` reaches a target above 0. */
-function reached(
-  goal: GoalEntity,
-  records: Pick<AchievementRecords, 'sessions' | 'countLogs'>,
-  include: (t: Date) => boolean,
-): boolean {
+/**
+ * The goal's amount in its own measure over the days of the week `from` to `to` (0 to 7,
+ * Monday first), compared with its target in whole seconds for time goals.
+ */
+function reachedOver(goal: GoalEntity, totals: WeekTotals, from: number, to: number): boolean {
   const target = goalTarget(goal) ?? 0;
-  return target > 0 && measuredAmount(goal, records, include) >= target;
+  if (target <= 0) return false;
+  const sum = (sums: DailySums, key: string) => {
+    const days = sums.get(key);
+    let total = 0;
+    if (days !== undefined) for (let k = from; k < to; k++) total += days[k]!;
+    return total;
+  };
+  switch (goal.type) {
+    case 'time':
+      return sum(totals.seconds, goal.categoryId) / 3600 >= target;
+    case 'sessions':
+      return sum(totals.sessions, goal.categoryId) >= target;
+    case 'count':
+      return sum(totals.counts, goal.id) >= target;
+  }
 }
 
-/** Mondays of the weeks in which every daily goal (each day) and every weekly goal reached its target. */
+/** Week numbers of the weeks in which every daily goal (each day) and every weekly goal reached its target. */
 function weeksWhereAllReached(
   records: AchievementRecords,
   goals: readonly GoalEntity[],
 ): Set<number> {
   const hit = new Set<number>();
   if (goals.length === 0) return hit;
-  for (const [mondayMs, week] of recordsByWeek(records)) {
-    const monday = new Date(mondayMs);
-    // The eight midnights from this Monday to the next bound the week's seven days.
-    const bounds = [0, 1, 2, 3, 4, 5, 6, 7].map((k) => addWallClockDays(monday, k).getTime());
-    const onDay = (k: number) => (t: Date) =>
-      t.getTime() >= bounds[k]! && t.getTime() < bounds[k + 1]!;
+  for (const [week, totals] of weekTotals(records)) {
     const all = goals.every((goal) =>
       goal.period === 'weekly'
-        ? reached(goal, week, () => true)
-        : [0, 1, 2, 3, 4, 5, 6].every((k) => reached(goal, week, onDay(k))),
+        ? reachedOver(goal, totals, 0, 7)
+        : [0, 1, 2, 3, 4, 5, 6].every((k) => reachedOver(goal, totals, k, k + 1)),
     );
-    if (all) hit.add(mondayMs);
+    if (all) hit.add(week);
   }
   return hit;
 }
 
-function hasConsecutiveWeeks(mondays: ReadonlySet<number>, run: number): boolean {
-  for (const monday of mondays) {
+function hasConsecutiveWeeks(weeks: ReadonlySet<number>, run: number): boolean {
+  for (const week of weeks) {
+    if (weeks.has(week - 1)) continue;
     let length = 1;
-    let next = addWallClockDays(new Date(monday), 7);
-    while (length < run && mondays.has(next.getTime())) {
-      length++;
-      next = addWallClockDays(next, 7);
-    }
+    while (weeks.has(week + length)) length++;
     if (length >= run) return true;
   }
   return false;
@@ -259,32 +352,41 @@ export const achievementRules: Readonly<Record<AchievementId, (r: AchievementRec
       ) >=
       50 * hour,
     well_rounded: (r) => {
+      const days = daysOf(r);
       const categories = new Map<number, Set<string>>();
-      const note = (t: Date, id: string) => {
+      const note = (day: number, id: string) => {
         if (id === '') return false;
-        const week = weekOf(t);
+        const week = weekOfDay(day);
         const set = categories.get(week) ?? new Set<string>();
         categories.set(week, set.add(id));
         return set.size >= 4;
       };
       return (
-        r.sessions.some((s) => note(s.startTime, s.categoryId)) ||
-        r.countLogs.some((c) => note(c.timestamp, c.categoryId))
+        r.sessions.some((s, i) => note(days.sessions[i]!, s.categoryId)) ||
+        r.countLogs.some((c, i) => note(days.countLogs[i]!, c.categoryId))
       );
     },
     rep_king: (r) => r.countLogs.reduce((sum, c) => sum + c.count, 0) >= 10_000,
-    daily_hundred: (r) =>
-      largestSum(
-        r.countLogs,
-        (c) => dayOf(c.timestamp),
-        (c) => c.count,
-      ) >= 100,
-    call_warrior: (r) =>
-      largestSum(
-        r.countLogs,
-        (c) => (isCallUnit(c.unitName) ? dayOf(c.timestamp) : undefined),
-        (c) => c.count,
-      ) >= 50,
+    daily_hundred: (r) => {
+      const days = daysOf(r).countLogs;
+      return (
+        largestSum(
+          r.countLogs,
+          (_, i) => days[i],
+          (c) => c.count,
+        ) >= 100
+      );
+    },
+    call_warrior: (r) => {
+      const days = daysOf(r).countLogs;
+      return (
+        largestSum(
+          r.countLogs,
+          (c, i) => (isCallUnit(c.unitName) ? days[i] : undefined),
+          (c) => c.count,
+        ) >= 50
+      );
+    },
     perfect_week: (r) =>
       weeksWhereAllReached(
         r,

@@ -119,10 +119,12 @@ export function watchAchievements(
 ): () => void {
   if (watched.has(store)) return () => undefined;
   watched.add(store);
-  notifier.check().catch(logFailure);
-  const unsubscribe = store.sub(appTickProvider, () => {
-    notifier.check().catch(logFailure);
-  });
+  // After the tick's own redraw: the check walks every record and may take a frame or two.
+  const checkSoon = () => {
+    setTimeout(() => notifier.check().catch(logFailure), 0);
+  };
+  checkSoon();
+  const unsubscribe = store.sub(appTickProvider, checkSoon);
   return () => {
     unsubscribe();
     watched.delete(store);
