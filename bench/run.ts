@@ -21,6 +21,8 @@ import { writeFrame } from '@/storage/frame';
 import { ValueWriter } from '@/storage/valueWriter';
 
 import { benchDashboard } from './dashboardBench';
+import { benchHistory } from './historyBench';
+import { benchAchievements } from './achievementsBench';
 import { edited, makeSessions, seededRandom } from './sessions';
 import { collectGarbage } from './gc';
 
@@ -457,6 +459,8 @@ async function main(): Promise<number> {
     const compact = await benchCompact(root);
     rows.push(...compact.rows);
     rows.push(...(await benchDashboard()));
+    rows.push(...benchHistory());
+    rows.push(...benchAchievements());
     const openSize = (await readFile(join(root, 'open', 'sessions.kvs'))).length;
 
     const { text, missed } = table(rows);
