@@ -79,6 +79,17 @@ async function swipeLeft(page: Page, row: Locator): Promise<void> {
   await page.mouse.up();
 }
 
+/** Waits until a row put back after a cancelled swipe has slid home, so the next swipe starts from rest. */
+async function settledAt(row: Locator, x: number): Promise<void> {
+  const deadline = Date.now() + 2000;
+  while (Date.now() < deadline) {
+    const box = await row.boundingBox();
+    if (box !== null && Math.abs(box.x - x) < 0.5) return;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  throw new Error('the row did not slide back');
+}
+
 async function openHistory(ctx: JourneyContext) {
   await ctx.open('/history');
   await ctx.page.getByTestId('history-search').waitFor();
@@ -127,10 +138,14 @@ export const journeys: Journey[] = [
       await expectRows(page, ['c-today', 's-today', 'c-calls', 's-old']);
 
       const dialogTitle = page.getByText('Delete session?', { exact: true });
-      await swipeLeft(page, page.getByTestId('history-row-s-today'));
+      const sessionRow = page.getByTestId('history-row-s-today');
+      const home = await sessionRow.boundingBox();
+      assert.ok(home, 'the row is on screen');
+      await swipeLeft(page, sessionRow);
       await dialogTitle.waitFor();
       await page.getByRole('button', { name: 'Cancel', exact: true }).click();
       await dialogTitle.waitFor({ state: 'detached' });
+      await settledAt(sessionRow, home.x);
       await expectRows(page, ['c-today', 's-today', 'c-calls', 's-old']);
 
       await swipeLeft(page, page.getByTestId('history-row-s-today'));
