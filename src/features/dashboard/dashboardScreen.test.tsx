@@ -226,9 +226,9 @@ describe('quick add on a count goal bar', () => {
     );
     show();
 
-    fireEvent.press(screen.getByTestId('goal-bar-reps'));
+    fireEvent.press(screen.getByTestId('goal-bar-reps-open'));
     fireEvent.press(screen.getByTestId('count-badge-reps'));
-    fireEvent.press(screen.getByTestId('goal-bar-t'));
+    fireEvent.press(screen.getByTestId('goal-bar-t-open'));
 
     expect(jest.mocked(go).mock.calls).toEqual([['/log/reps'], ['/log/reps']]);
   });
