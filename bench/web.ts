@@ -106,7 +106,11 @@ async function main(): Promise<number> {
   }
   const users = [await seedUser('light', true), await seedUser('heavy', false)];
   const server = await serveStatic(join(root, 'dist'));
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu'],
+  });
   const medians: number[] = [];
   try {
     console.log(`Web cold start to the dashboard's figures: median of ${RUNS}, fresh context each`);
