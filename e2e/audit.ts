@@ -23,7 +23,22 @@ function key(screen: string, theme: Theme): string {
   return `${screen} (${theme})`;
 }
 
+/** Waits until no finite CSS animation runs, so a dialog fading in is audited as it settles. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every(
+          (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
+        ),
+    undefined,
+    { timeout: 5000 },
+  );
+}
+
 async function runAxe(page: Page): Promise<Violation[]> {
+  await settle(page);
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
   return page.evaluate(async (runOnly) => {
     const engine = (window as unknown as { axe: typeof axe }).axe;
