@@ -23,7 +23,10 @@ function key(screen: string, theme: Theme): string {
   return `${screen} (${theme})`;
 }
 
-/** Waits until no finite CSS animation runs, so a dialog fading in is audited as it settles. */
+/**
+ * Waits until no finite CSS animation runs and two frames have followed, so a dialog fading in is
+ * audited as it settles: react-native-web gives a modal its dialog role once the fade has ended.
+ */
 async function settle(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
@@ -34,6 +37,9 @@ async function settle(page: Page): Promise<void> {
         ),
     undefined,
     { timeout: 5000 },
+  );
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
   );
 }
 
