@@ -22,6 +22,14 @@ import { appFonts, signalColors, useAppTheme } from '@/ui/theme';
 
 const startupOptions = { store: appStore, fs: appFileSystem, dir: appStorageDir };
 
+/**
+ * Starts start-up unless it is under way or done. On the web the root route calls it as it loads,
+ * before the first render, so the stores open while the fonts and the first screen load.
+ */
+export function beginStartup(): void {
+  void runStartup(startupOptions);
+}
+
 function Root() {
   const [fontsLoaded, fontError] = useFonts(appFonts);
   const phase = useStartupPhase();
@@ -31,9 +39,7 @@ function Root() {
   const fontsReady = fontsLoaded || fontError !== null;
   const routerShown = fontsReady && phase.kind === 'ready';
 
-  useEffect(() => {
-    void runStartup(startupOptions);
-  }, []);
+  useEffect(beginStartup, []);
 
   useEffect(() => {
     if (!routerShown) return;

@@ -9,6 +9,7 @@ import { StoreOpenError, StoreService } from '@/data/storeService';
 import { ForegroundTimerService } from '@/services/foregroundTimerService';
 import { NotificationService } from '@/services/notificationService';
 import { scheduleRemindersInBackground } from '@/services/startupReminders';
+import { readDashboardSoon } from '@/state/dashboard';
 import { goalReminderSchedulerProvider } from '@/state/repositories';
 import { type FileSystem, StoreFormatError, StoreLockedError } from '@/storage';
 import { loadThemeMode, themeModeProvider } from '@/ui/theme';
@@ -85,6 +86,8 @@ export async function startApp({
       },
     };
   }
+
+  readDashboardSoon(store);
 
   try {
     await NotificationService.init();
