@@ -49,9 +49,10 @@ export function loadFirstRouteChunks(pathname: string): Promise<void> {
   return load([...new Set(locations.flatMap((location) => routeFilesFor(location)))]);
 }
 
-/** Loads every other route's bundle once the browser is idle, so no later screen waits for one. */
+/**
+ * Loads every other route's bundle in a task after the first render, so no later screen waits for
+ * one; a redirect right after start-up (to onboarding) may need one within a few hundred ms.
+ */
 export function preloadRouteChunks(): void {
-  const start = () => void load(ctx.keys()).catch(() => undefined);
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 1000 });
-  else setTimeout(start, 0);
+  setTimeout(() => void load(ctx.keys()).catch(() => undefined), 0);
 }
