@@ -1,3 +1,8 @@
-import { VantrelApp } from '@/ui/VantrelApp';
+import { Platform } from 'react-native';
+
+import { beginStartup, VantrelApp } from '@/ui/VantrelApp';
+
+// On the web this route's bundle arrives before the first render: start-up need not wait for it.
+if (Platform.OS === 'web') beginStartup();
 
 export default VantrelApp;

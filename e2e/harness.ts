@@ -1,5 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { auditScreen } from './audit';
+
 export const viewport = { width: 390, height: 844 };
 
 /** What a journey gets: a fresh context (empty storage), its page, and helpers. */
@@ -13,6 +15,13 @@ export interface JourneyContext {
   seed(files: Record<string, Uint8Array>): Promise<void>;
   /** Reads a file of the origin's private file system, or undefined when it is missing. */
   readFile(path: string): Promise<Uint8Array | undefined>;
+  /**
+   * Runs the accessibility audit on the screen on show, in both themes unless `bothThemes` is
+   * false; throws on critical or serious violations. Call it on every screen a journey reaches,
+   * once the screen has drawn; `screen` names it in reports (default: the location's path).
+   * The runner also audits the screen each journey ends on.
+   */
+  audit(options?: { screen?: string; bothThemes?: boolean }): Promise<void>;
 }
 
 export interface Journey {
@@ -77,6 +86,7 @@ export async function openJourney(
         }
       }, encoded);
     },
+    audit: (options) => auditScreen(page, colorScheme, options),
     async readFile(path) {
       const data = await page.evaluate(async (filePath) => {
         const parts = filePath.split('/').filter(Boolean);

@@ -1,6 +1,7 @@
 import { mkdir, readdir, stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
+import { contrastSummary } from './audit';
 import { findChromium, noChromiumMessage } from './chromium';
 import { openJourney, type Journey } from './harness';
 import { serveStatic } from './server';
@@ -57,6 +58,7 @@ async function main(): Promise<number> {
       const started = Date.now();
       try {
         await journey.run(ctx);
+        await ctx.audit();
         if (problems.list.length > 0) throw new Error(problems.list.join('\n'));
         console.log(`  ok   ${journey.name} (${Date.now() - started} ms)`);
       } catch (error) {
@@ -76,6 +78,7 @@ async function main(): Promise<number> {
     await browser.close();
     await server.close();
   }
+  console.log(contrastSummary());
   console.log(`${journeys.length - failures} of ${journeys.length} journeys passed`);
   return failures === 0 ? 0 : 1;
 }

@@ -234,6 +234,7 @@ export const journeys: Journey[] = [
       await page.getByTestId('quick-add-goal-pushups-10').click();
 
       await text(page, 'Logged for Push-ups ✅').waitFor();
+      await ctx.audit({ screen: '/dashboard with the logged message', bothThemes: false });
       await page
         .getByTestId('goal-bar-goal-pushups-label')
         .getByText('30 / 50 reps', { exact: true })
@@ -290,6 +291,7 @@ export const journeys: Journey[] = [
       const card = page.getByTestId('pinned-goal-card');
       await card.getByText('Current Focus', { exact: true }).waitFor();
       await card.getByText('10h', { exact: true }).waitFor();
+      await ctx.audit({ screen: '/dashboard with a pinned goal' });
       const before = await ctx.readFile('vantrel/settings.kvs');
       assert.ok(before && includesBytes(before, 'goal-study'));
 
@@ -316,6 +318,7 @@ export const journeys: Journey[] = [
       assert.equal(await page.getByTestId('streak-chip').count(), 0);
       assert.equal(await page.getByTestId('session-tile').count(), 0);
       await text(page, 'Set your first goal to get started.').waitFor();
+      await ctx.audit({ screen: '/dashboard, empty' });
 
       await text(page, 'Go to Goals').click();
       await page.waitForURL((url) => url.pathname === '/goals');

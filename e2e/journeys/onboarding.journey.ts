@@ -21,6 +21,7 @@ async function startFromSplash(ctx: JourneyContext) {
   await ctx.page.getByText('Time well invested.', { exact: true }).first().waitFor();
   await ctx.page.getByTestId('splash-screen').waitFor();
   await button(ctx.page, "Let's go →").waitFor();
+  await ctx.audit();
   assert.match(ctx.page.url(), /\/onboarding$/);
 }
 
@@ -67,6 +68,7 @@ export const journeys: Journey[] = [
 
       await button(page, "Let's go →").click();
       await page.getByText("What's your name?", { exact: true }).waitFor();
+      await ctx.audit();
       await assertDisabled(page, 'Continue →', true);
       await page.getByPlaceholder('Enter your name').fill('   ');
       await assertDisabled(page, 'Continue →', true);
@@ -76,6 +78,7 @@ export const journeys: Journey[] = [
       await button(page, 'Continue →').click();
 
       await page.getByText('What do you track?', { exact: true }).waitFor();
+      await ctx.audit();
       await assertDisabled(page, 'Continue →', true);
       await page.getByRole('checkbox', { name: 'Reading' }).click();
       await page.getByRole('checkbox', { name: 'Side Projects / Coding' }).click();
@@ -90,13 +93,16 @@ export const journeys: Journey[] = [
       for (const title of ['TIME Goals', 'SESSION Goals', 'COUNT Goals']) {
         await page.getByText(title, { exact: true }).waitFor();
       }
+      await ctx.audit();
       await button(page, 'Got it →').click();
 
       await page.getByText('Set your first goal', { exact: true }).waitFor();
+      await ctx.audit();
       await button(page, 'Set a goal later →').click();
 
       await page.getByText("You're vantrel.", { exact: true }).waitFor();
       await page.getByText('Ready to go, Daz.', { exact: true }).waitFor();
+      await ctx.audit();
       await startTracking(page);
       assert.equal(await persistCalls(), 1, 'asked once to keep the storage, after onboarding');
 

@@ -79,11 +79,12 @@ async function tabSelected(page: Page, name: string): Promise<void> {
 export const journeys: Journey[] = [
   {
     name: 'shell: "/" leads to the dashboard, each tab goes to its screen, Home returns from a pushed one',
-    async run({ page, open, seed }) {
+    async run({ page, open, seed, audit }) {
       await seed(await buildStores(completedProfile));
       await open('/');
       await waitForPath(page, '/dashboard');
       await tabSelected(page, 'Home');
+      await audit();
 
       for (const [tab, path] of [
         ['Goals', '/goals'],
@@ -94,12 +95,14 @@ export const journeys: Journey[] = [
         await page.getByRole('tab', { name: tab }).click();
         await waitForPath(page, path);
         await tabSelected(page, tab);
+        if (tab !== 'Home') await audit();
       }
 
       // No goals: the action button opens a new goal, inside the shell with Goals selected.
       await page.getByRole('button', { name: 'Continue working' }).click();
       await waitForPath(page, '/goals/new');
       await tabSelected(page, 'Goals');
+      await audit();
 
       await page.getByRole('tab', { name: 'Home' }).click();
       await waitForPath(page, '/dashboard');
@@ -108,7 +111,7 @@ export const journeys: Journey[] = [
   },
   {
     name: 'shell: the action button offers the active goals and opens the one picked',
-    async run({ page, open, seed }) {
+    async run({ page, open, seed, audit }) {
       await seed(
         await buildStores(async () => {
           await completedProfile();
@@ -136,6 +139,7 @@ export const journeys: Journey[] = [
       await page.getByRole('button', { name: 'Continue working' }).click();
       await page.getByText('Continue working on', { exact: true }).waitFor();
       await page.getByText('20 sessions', { exact: true }).waitFor();
+      await audit({ screen: "the action button's goal choice" });
       await page.getByRole('button', { name: /Gym/ }).click();
       await waitForPath(page, '/goals/g1/details');
       await tabSelected(page, 'Goals');
@@ -160,7 +164,7 @@ export const journeys: Journey[] = [
   },
   {
     name: 'start-up: a store with an undecodable record can be set aside, the others stay',
-    async run({ page, open, seed, readFile: readSeeded }) {
+    async run({ page, open, seed, readFile: readSeeded, audit }) {
       const files = await buildStores(async () => {
         await completedProfile();
         await StoreService.goalsBox.put('kept', 'before the damage');
@@ -175,6 +179,7 @@ export const journeys: Journey[] = [
       assert.equal(await page.getByText(details).count(), 0, 'the details wait for the toggle');
       await page.getByRole('button', { name: 'Details' }).click();
       await page.getByText(details).waitFor();
+      await audit({ screen: 'start-up error' });
 
       // Trying again shows that it is under way, then that it failed once more.
       const retry = page.getByRole('button', { name: 'Try again' });
@@ -185,6 +190,7 @@ export const journeys: Journey[] = [
 
       await page.getByRole('button', { name: 'Set this store aside' }).click();
       await page.getByText(/will be renamed, not deleted/).waitFor();
+      await audit({ screen: 'start-up error: set aside?' });
       await page.getByRole('button', { name: 'Set aside', exact: true }).click();
 
       // The profile store was not touched: onboarding stays done.

@@ -22,6 +22,14 @@ import { signalColors, useAppFonts, useAppTheme } from '@/ui/theme';
 
 const startupOptions = { store: appStore, fs: appFileSystem, dir: appStorageDir };
 
+/**
+ * Starts start-up unless it is under way or done. On the web the root route calls it as it loads,
+ * before the first render, so the stores open while the fonts and the first screen load.
+ */
+export function beginStartup(): void {
+  void runStartup(startupOptions);
+}
+
 function Root() {
   // Text drawn before the fonts arrive would show blank or in the platform's font, then move.
   const fontsReady = useAppFonts();
@@ -29,9 +37,7 @@ function Root() {
   const { isDark, bgColor, cardColor, textColor, borderColor, theme } = useAppTheme();
   const routerShown = fontsReady && phase.kind === 'ready';
 
-  useEffect(() => {
-    void runStartup(startupOptions);
-  }, []);
+  useEffect(beginStartup, []);
 
   useEffect(() => {
     if (!routerShown) return;

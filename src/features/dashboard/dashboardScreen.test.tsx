@@ -6,6 +6,7 @@ import {
   waitForElementToBeRemoved,
 } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GoalModel } from '@/data/records/goalModel';
@@ -226,12 +227,23 @@ describe('quick add on a count goal bar', () => {
     );
     show();
 
-    fireEvent.press(screen.getByTestId('goal-bar-reps'));
+    fireEvent.press(screen.getByTestId('goal-bar-reps-open'));
     fireEvent.press(screen.getByTestId('count-badge-reps'));
-    fireEvent.press(screen.getByTestId('goal-bar-t'));
+    fireEvent.press(screen.getByTestId('goal-bar-t-open'));
 
     expect(jest.mocked(go).mock.calls).toEqual([['/log/reps'], ['/log/reps']]);
   });
+});
+
+it('gives the small controls of the app bar and the section headers a 48×48 box, not only a slop', async () => {
+  await seedGoals(goal('reps'));
+  show();
+
+  for (const control of [screen.getByLabelText('Settings'), screen.getByTestId('goals-see-all')]) {
+    const box = StyleSheet.flatten(control.props.style);
+    expect(Math.max(box.width ?? 0, box.minWidth ?? 0)).toBeGreaterThanOrEqual(48);
+    expect(Math.max(box.height ?? 0, box.minHeight ?? 0)).toBeGreaterThanOrEqual(48);
+  }
 });
 
 it('a store that cannot be read says so, keeps the screen, and Try again reads it afresh', async () => {

@@ -101,7 +101,7 @@ export function DashboardScreen() {
         {view.streakChip !== undefined && <StreakChip text={view.streakChip} />}
         <Pressable
           onPress={() => go('/settings')}
-          hitSlop={8}
+          style={styles.settingsButton}
           accessibilityRole="button"
           accessibilityLabel="Settings"
           testID="open-settings"
@@ -183,6 +183,14 @@ export function DashboardScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   grow: { flex: 1 },
+  // A 48×48 target around the 26-point icon that takes no more room than the icon.
+  settingsButton: {
+    width: 48,
+    height: 48,
+    margin: -11,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   appBar: {
     height: 56,
     flexDirection: 'row',

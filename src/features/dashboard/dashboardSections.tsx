@@ -30,10 +30,13 @@ export function TextButton({
   readonly testID?: string;
 }) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" hitSlop={8} testID={testID}>
-      <Text style={[AppTextStyles.bodySemibold(signalColors.accent), styles.textButton]}>
-        {label}
-      </Text>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      style={styles.textButton}
+      testID={testID}
+    >
+      <Text style={AppTextStyles.bodySemibold(signalColors.accent)}>{label}</Text>
     </Pressable>
   );
 }
@@ -80,12 +83,11 @@ export function PinnedGoalCard({
   const { textColor } = useAppTheme();
   const color = goal.categoryColor;
   return (
+    // Not a button itself: it holds the Unpin and Continue buttons, and controls do not nest.
     <AppCard
-      onPress={onOpen}
       backgroundColor={withOpacity(color, 0.05)}
       borderColor={withOpacity(color, 0.4)}
       testID="pinned-goal-card"
-      accessibilityLabel={`Current focus: ${goal.categoryName}`}
     >
       <View style={styles.pinnedHeader}>
         <MaterialCommunityIcons name="pin" size={14} color={signalColors.accent} />
@@ -94,7 +96,7 @@ export function PinnedGoalCard({
         </Text>
         <Pressable
           onPress={onUnpin}
-          hitSlop={10}
+          style={styles.unpinButton}
           accessibilityRole="button"
           accessibilityLabel="Unpin"
           testID="unpin-goal"
@@ -237,25 +239,35 @@ export function GoalBar({
   const { textColor, textSubColor } = useAppTheme();
   const { goal } = bar;
   return (
-    <AppCard
-      onPress={goal.type === 'count' ? () => onOpen(goal) : undefined}
-      testID={`goal-bar-${goal.id}`}
-    >
-      <View style={styles.barHeader}>
-        <CategoryIconBubble emoji={goal.categoryIcon} color={goal.categoryColor} size={32} />
-        <View style={styles.grow}>
-          <Text style={AppTextStyles.cardTitle(textColor)} numberOfLines={1}>
-            {goal.categoryName}
-          </Text>
-          <Text style={AppTextStyles.caption(textSubColor)} testID={`goal-bar-${goal.id}-label`}>
-            {bar.label}
+    // The quick-add chips are buttons of their own, so only the part above them opens the log.
+    <AppCard testID={`goal-bar-${goal.id}`}>
+      <Pressable
+        onPress={goal.type === 'count' ? () => onOpen(goal) : undefined}
+        disabled={goal.type !== 'count'}
+        accessibilityRole={goal.type === 'count' ? 'button' : undefined}
+        testID={`goal-bar-${goal.id}-open`}
+      >
+        <View style={styles.barHeader}>
+          <CategoryIconBubble emoji={goal.categoryIcon} color={goal.categoryColor} size={32} />
+          <View style={styles.grow}>
+            <Text style={AppTextStyles.cardTitle(textColor)} numberOfLines={1}>
+              {goal.categoryName}
+            </Text>
+            <Text style={AppTextStyles.caption(textSubColor)} testID={`goal-bar-${goal.id}-label`}>
+              {bar.label}
+            </Text>
+          </View>
+          <Text style={AppTextStyles.percentage(bar.color)} testID={`goal-bar-${goal.id}-percent`}>
+            {bar.percent}
           </Text>
         </View>
-        <Text style={AppTextStyles.percentage(bar.color)} testID={`goal-bar-${goal.id}-percent`}>
-          {bar.percent}
-        </Text>
-      </View>
-      <AppProgressBar value={bar.fraction} color={bar.color} height={6} />
+        <AppProgressBar
+          value={bar.fraction}
+          color={bar.color}
+          height={6}
+          accessibilityLabel={`${goal.categoryName} progress`}
+        />
+      </Pressable>
       {bar.quickAdds !== undefined && (
         // One row that scrolls sideways: a goal may have more amounts than the card is wide.
         <ScrollView
@@ -331,7 +343,16 @@ export function BottomMessage({ text, color }: { readonly text: string; readonly
 const styles = StyleSheet.create({
   grow: { flex: 1 },
   centred: { textAlign: 'center' },
-  textButton: { paddingVertical: 4 },
+  // A 48×48 target around the 18-point icon that takes no more room than the icon.
+  unpinButton: {
+    width: 48,
+    height: 48,
+    margin: -15,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // A 48×48 target on every platform: on the web hitSlop does not widen the press area.
+  textButton: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   greeting: { flex: 1, gap: 2 },
   streakChip: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 4 },
   pinnedHeader: { flexDirection: 'row', alignItems: 'center', gap: 6 },

@@ -68,6 +68,7 @@ function DayCircle({
           }),
         },
       ]}
+      accessibilityRole="image"
       accessibilityLabel={label}
     >
       {look === 2 && <MaterialCommunityIcons name="check" size={diameter / 2} color="#FFFFFF" />}

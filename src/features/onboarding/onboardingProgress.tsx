@@ -14,6 +14,7 @@ export function _OnboardingProgress({ step }: { readonly step: number }) {
       style={styles.row}
       accessible
       accessibilityRole="progressbar"
+      accessibilityLabel={`Step ${step} of ${segments.length}`}
       accessibilityValue={{ min: 0, max: segments.length, now: step }}
       testID="onboarding-progress"
     >

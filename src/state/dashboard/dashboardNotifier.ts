@@ -1,6 +1,6 @@
 // The dashboard's snapshot of the stores. A new notifier is made after every raise of the app tick
 // (a saved session, a logged count); between ticks, writers call `refresh` after changing data.
-import { type Atom, atom, useAtomValue } from 'jotai';
+import { type Atom, atom, type createStore, useAtomValue } from 'jotai';
 import { useSyncExternalStore } from 'react';
 
 import { StoreService } from '@/data/storeService';
@@ -183,6 +183,16 @@ export const dashboardProvider: Atom<DashboardNotifier> = atom((get) => {
   );
 });
 dashboardProvider.debugLabel = 'dashboardProvider';
+
+/**
+ * Makes the dashboard's notifier, and with it the first read of every list, in a task of its own
+ * once the stores are open: the read then runs while start-up waits for the rest (fonts, the
+ * notification service, the router's first screens) instead of inside the dashboard's first
+ * render, which finds the snapshot made.
+ */
+export function readDashboardSoon(store: ReturnType<typeof createStore>): void {
+  setTimeout(() => store.get(dashboardProvider), 0);
+}
 
 /** The dashboard's snapshot, re-rendering after every refresh and every new notifier, and its controller. */
 export function useDashboard(): DashboardSnapshot & { notifier: DashboardNotifier } {

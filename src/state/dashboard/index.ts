@@ -6,6 +6,7 @@ export {
   dashboardProvider,
   type DashboardSessionSource,
   type DashboardSnapshot,
+  readDashboardSoon,
   useDashboard,
 } from './dashboardNotifier';
 export {

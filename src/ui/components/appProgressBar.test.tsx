@@ -36,6 +36,11 @@ describe('AppProgressBar', () => {
     expect(screen.getByRole('progressbar').props.accessibilityValue.now).toBe(percent);
   });
 
+  it('is a progress bar named by its label', () => {
+    render(<AppProgressBar value={0.25} color="#4ECBA4" accessibilityLabel="Reading progress" />);
+    expect(screen.getByRole('progressbar', { name: 'Reading progress' })).toBeVisible();
+  });
+
   it('first fills from empty with an ease-out cubic curve', () => {
     render(bar(1));
     expect(shownPercent()).toBe(0);

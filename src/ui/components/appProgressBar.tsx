@@ -9,6 +9,8 @@ export interface AppProgressBarProps {
   readonly color: AppColor;
   readonly height?: number;
   readonly testID?: string;
+  /** What the bar measures, read out with its value. */
+  readonly accessibilityLabel?: string;
 }
 
 const fillMs = 800;
@@ -23,7 +25,13 @@ function clampFraction(value: number): number {
  * A rounded bar filled from the left. It first fills from empty, then moves from the fraction it shows
  * to each new value; an unchanged value leaves a running fill alone.
  */
-export function AppProgressBar({ value, color, height = 6, testID }: AppProgressBarProps) {
+export function AppProgressBar({
+  value,
+  color,
+  height = 6,
+  testID,
+  accessibilityLabel,
+}: AppProgressBarProps) {
   const { isDark } = useAppTheme();
   const target = clampFraction(value);
   const [shown] = useState(() => new Animated.Value(0));
@@ -45,6 +53,7 @@ export function AppProgressBar({ value, color, height = 6, testID }: AppProgress
       style={[styles.track, { height, backgroundColor: isDark ? trackDark : trackLight }]}
       accessible
       accessibilityRole="progressbar"
+      accessibilityLabel={accessibilityLabel}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(target * 100) }}
       testID={testID}
     >

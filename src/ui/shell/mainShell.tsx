@@ -184,18 +184,20 @@ export function MainShell({ children }: { readonly children: ReactNode }) {
       <View
         style={[styles.bar, { height, paddingBottom: bottom }]}
         onLayout={(event) => setBarWidth(event.nativeEvent.layout.width)}
-        accessibilityRole="tablist"
       >
         {barWidth > 0 && (
           <Svg style={StyleSheet.absoluteFill} width={barWidth} height={height}>
             <Path d={notchedBarPath(barWidth, height)} fill={barColor} />
           </Svg>
         )}
-        {item(0)}
-        {item(1)}
-        <View style={styles.gap} />
-        {item(2)}
-        {item(3)}
+        {/* The tab list holds the tabs alone; the action button is a sibling, not one of them. */}
+        <View style={styles.tabs} accessibilityRole="tablist">
+          {item(0)}
+          {item(1)}
+          <View style={styles.gap} />
+          {item(2)}
+          {item(3)}
+        </View>
         <Pressable
           style={styles.fab}
           onPress={() => void _onFabPressed(store)}
@@ -214,6 +216,7 @@ const styles = StyleSheet.create({
   shell: { flex: 1 },
   body: { flex: 1 },
   bar: { flexDirection: 'row', alignItems: 'center' },
+  tabs: { flex: 1, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   tab: {
     flex: 1,
     height: barHeight - 8,

@@ -9,6 +9,7 @@ import { StoreOpenError, StoreService } from '@/data/storeService';
 import { ForegroundTimerService } from '@/services/foregroundTimerService';
 import { NotificationService } from '@/services/notificationService';
 import { scheduleRemindersInBackground } from '@/services/startupReminders';
+import { readDashboardSoon } from '@/state/dashboard';
 import { goalReminderSchedulerProvider } from '@/state/repositories';
 import { keepScreenOnWhileTiming } from '@/state/keepScreenOn';
 import { followStreakAlert } from '@/state/settings/followStreakAlert';
@@ -87,6 +88,8 @@ export async function startApp({
       },
     };
   }
+
+  readDashboardSoon(store);
 
   try {
     await NotificationService.init();

@@ -1,4 +1,5 @@
-import { createStore } from 'jotai';
+import { renderHook } from '@testing-library/react-native';
+import { createStore, Provider } from 'jotai';
 
 import { CountLogModel } from '@/data/records/countLogModel';
 import { GoalModel } from '@/data/records/goalModel';
@@ -10,10 +11,10 @@ import { SessionRepository } from '@/data/repositories/sessionRepository';
 import { streakKeys } from '@/data/settings';
 import { StoreService } from '@/data/storeService';
 import {
-  CountLogEntity,
-  GoalEntity,
+  type CountLogEntity,
+  type GoalEntity,
   type GoalEntityProps,
-  SessionEntity,
+  type SessionEntity,
   UserProfileEntity,
 } from '@/domain/entities';
 import { InsightsEngine } from '@/domain/insights';
@@ -21,11 +22,17 @@ import { MemoryFileSystem } from '@/platform/files/memoryFileSystem';
 import { incrementTick } from '@/state/appTick';
 import { goalRepositoryProvider } from '@/state/repositories';
 import { invalidateProvider } from '@/state/invalidation';
+import { aCountLog, aGoal, aSession, at as atTime } from '@/testing/builders';
 
-import { DashboardNotifier, dashboardProvider } from './dashboardNotifier';
+import {
+  DashboardNotifier,
+  dashboardProvider,
+  readDashboardSoon,
+  useDashboard,
+} from './dashboardNotifier';
 
-// Local Europe/Berlin wall-clock times, months 1-based.
-const at = (mo: number, d: number, h = 0, mi = 0) => new Date(2026, mo - 1, d, h, mi);
+// Local Europe/Berlin wall-clock times in 2026, months 1-based.
+const at = (mo: number, d: number, h = 0, mi = 0) => atTime(2026, mo, d, h, mi);
 
 let mockNow = at(3, 12, 15); // Thursday
 jest.mock('@/platform/clock', () => ({
@@ -33,55 +40,15 @@ jest.mock('@/platform/clock', () => ({
   timeZoneName: () => 'Europe/Berlin',
 }));
 
-function goal(id: string, props: Partial<GoalEntityProps> = {}): GoalEntity {
-  return new GoalEntity({
-    id,
-    categoryId: 'coding',
-    categoryName: 'Coding',
-    categoryColor: '#3B9EFF',
-    categoryIcon: '💻',
-    type: 'time',
-    period: 'weekly',
-    archived: false,
-    targetHours: 10,
-    ...props,
-  });
-}
+const goal = (id: string, props: Partial<GoalEntityProps> = {}): GoalEntity =>
+  aGoal({ id, targetHours: 10, ...props });
 
-function session(id: string, startTime: Date, hours = 1, categoryId = 'coding'): SessionEntity {
-  return new SessionEntity({
-    id,
-    categoryId,
-    categoryName: 'Coding',
-    categoryColor: '#3B9EFF',
-    categoryIcon: '💻',
-    topic: '',
-    notes: '',
-    startTime,
-    endTime: new Date(startTime.getTime() + hours * 3_600_000),
-    durationSeconds: hours * 3600,
-    mode: 'stopwatch',
-    focusBlocks: 0,
-    timezone: 'Europe/Berlin',
-  });
-}
+const session = (id: string, startTime: Date, hours = 1, categoryId = 'coding'): SessionEntity =>
+  aSession({ id, startTime, durationSeconds: hours * 3600, categoryId });
 
-function countLog(id: string, timestamp: Date, count: number, goalId = 'reps'): CountLogEntity {
-  return new CountLogEntity({
-    id,
-    goalId,
-    categoryId: 'fitness',
-    categoryName: 'Push-ups',
-    categoryColor: '#FF6B6B',
-    categoryIcon: '💪',
-    unitName: 'reps',
-    count,
-    timestamp,
-    timezone: 'Europe/Berlin',
-  });
-}
+const countLog = (id: string, timestamp: Date, count: number, goalId = 'reps'): CountLogEntity =>
+  aCountLog({ id, timestamp, count, goalId });
 
-// Written straight into the stores: the repositories' save paths also advance the streak.
 async function seed(parts: {
   goals?: GoalEntity[];
   sessions?: SessionEntity[];
@@ -340,5 +307,28 @@ describe('dashboardProvider', () => {
 
     expect(store.get(dashboardProvider)).not.toBe(first);
     expect(store.get(dashboardProvider).state.goals.map((g) => g.id)).toEqual(['g']);
+  });
+});
+
+describe('readDashboardSoon', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('reads the stores in a task of its own, and the dashboard then finds that read made', async () => {
+    await seed({ sessions: [session('s', at(3, 12, 9))] });
+    const reads = jest.spyOn(SessionRepository.prototype, 'getAllSessions');
+    jest.useFakeTimers();
+    const store = createStore();
+
+    readDashboardSoon(store);
+    expect(reads).not.toHaveBeenCalled();
+    jest.runOnlyPendingTimers();
+    expect(reads).toHaveBeenCalledTimes(1);
+
+    const { result } = renderHook(() => useDashboard(), {
+      wrapper: ({ children }) => <Provider store={store}>{children}</Provider>,
+    });
+    expect(result.current.state.sessions).toHaveLength(1);
+    expect(reads).toHaveBeenCalledTimes(1);
+    reads.mockRestore();
   });
 });

@@ -1,0 +1,19 @@
+// The entry point: expo-router's own, except that on the web the first screen's route bundles are
+// loaded before the first render. `@expo/metro-runtime` must come first for Fast Refresh.
+import '@expo/metro-runtime';
+import { App } from 'expo-router/build/qualified-entry';
+import { renderRootComponent } from 'expo-router/build/renderRootComponent';
+import { Platform } from 'react-native';
+
+import { loadFirstRouteChunks, preloadRouteChunks } from '@/ui/startup/routeChunks';
+
+if (Platform.OS === 'web') {
+  const render = () => {
+    renderRootComponent(App);
+    preloadRouteChunks();
+  };
+  // A bundle that fails to load is the router's to report, on the screen that needs it.
+  loadFirstRouteChunks(window.location.pathname).then(render, render);
+} else {
+  renderRootComponent(App);
+}
