@@ -91,6 +91,43 @@ export const journeys: Journey[] = [
     },
   },
   {
+    name: 'cold start: each font comes once, as a small WOFF2, and its text would show while it loads',
+    async run({ page, open, seed }) {
+      await seed(await buildStores(completedProfile));
+      const fonts: { path: string; bytes: number }[] = [];
+      page.on('response', async (response) => {
+        if (response.request().resourceType() !== 'font') return;
+        const bytes = (await response.body()).length;
+        fonts.push({ path: new URL(response.url()).pathname, bytes });
+      });
+      await open('/dashboard');
+      await page.getByTestId('monthly-ring-card').waitFor();
+      await page.waitForTimeout(500);
+
+      assert.deepEqual(
+        fonts.map((font) => font.path).sort(),
+        [
+          '/fonts/Inter_400Regular.woff2',
+          '/fonts/Inter_500Medium.woff2',
+          '/fonts/Inter_600SemiBold.woff2',
+          '/fonts/SpaceGrotesk_700Bold.woff2',
+          '/fonts/material-community.woff2',
+        ],
+        'the fonts fetched',
+      );
+      // The whole icon font or an uncut text font alone would pass this.
+      const total = fonts.reduce((sum, font) => sum + font.bytes, 0);
+      assert.ok(total < 200_000, `${total} bytes of fonts`);
+      const displays = await page.evaluate(() =>
+        [...document.fonts].map((face) => `${face.family} ${face.display}`),
+      );
+      assert.ok(
+        displays.every((display) => display.endsWith(' swap')),
+        `font faces that hide text while they load: ${displays.join(', ')}`,
+      );
+    },
+  },
+  {
     name: 'onboarding: every category label fits its cell at 390 and 360 wide, a selected one too',
     async run({ page, open }) {
       await open('/onboarding/categories');

@@ -5,7 +5,7 @@ import { categories, type CategoryConstant, shortLabel } from '@/domain/categori
 import { useSelectionLook } from '@/ui/components/useSelectionLook';
 import { go } from '@/ui/shell/navigation';
 import { withOpacity } from '@/ui/theme/palette';
-import type { AppFontFamily } from '@/ui/theme/fonts';
+import type { AppFontFamily } from '@/ui/theme/fontFamilies';
 import { AppTextStyles } from '@/ui/theme/textStyles';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 

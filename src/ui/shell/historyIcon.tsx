@@ -15,7 +15,7 @@ const face = 'M13 12 L4.14 10.44 A9 9 0 1 1 6.64 18.36 Z';
 const arrowHead = 'M1.8 10.4 H8.4 L5.1 14.4 Z';
 const hands = 'M13 7.8 V12 L15.9 13.8';
 
-/** The History tab's icon, a clock with a backwards arrow, which the tab bar's icon font lacks. */
+/** The History tab's icon, a clock with a backwards arrow, outlined or filled like the other tabs. */
 export function HistoryIcon({ filled, size, color, backgroundColor }: HistoryIconProps) {
   const stroke = { strokeWidth: 2, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
   return (

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { usePathname } from 'expo-router';
 import { useStore } from 'jotai';
@@ -107,7 +106,7 @@ function _TabIcon({
       />
     );
   }
-  return <Ionicons name={name} size={tabIconSize} color={color} />;
+  return <MaterialCommunityIcons name={name} size={tabIconSize} color={color} />;
 }
 
 function _NavItem({ tab, selected, onPress, inactiveColor, barColor }: NavItemProps) {

@@ -1,8 +1,10 @@
-import type Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
+import type { AppIconName } from '@/ui/components/appIcon';
 
-/** A glyph of the icon font, or the history clock, which the shell draws itself (the font has none). */
-export type TabIconName = ComponentProps<typeof Ionicons>['name'] | 'history' | 'history-outline';
+/**
+ * A glyph of the app's icon set, or the history clock, which the shell draws itself: the set has
+ * no outlined and filled pair of it.
+ */
+export type TabIconName = AppIconName | 'history-outline';
 
 export interface ShellTab {
   readonly label: string;
@@ -14,13 +16,18 @@ export interface ShellTab {
 /** The four tabs of the bottom bar, in order. */
 export const shellTabs: readonly ShellTab[] = Object.freeze([
   { label: 'Home', path: '/dashboard', inactiveIcon: 'home-outline', activeIcon: 'home' },
-  { label: 'Goals', path: '/goals', inactiveIcon: 'disc-outline', activeIcon: 'disc' },
+  {
+    label: 'Goals',
+    path: '/goals',
+    inactiveIcon: 'record-circle-outline',
+    activeIcon: 'record-circle',
+  },
   { label: 'History', path: '/history', inactiveIcon: 'history-outline', activeIcon: 'history' },
   {
     label: 'Stats',
     path: '/analytics',
-    inactiveIcon: 'stats-chart-outline',
-    activeIcon: 'stats-chart',
+    inactiveIcon: 'equalizer-outline',
+    activeIcon: 'equalizer',
   },
 ]);
 

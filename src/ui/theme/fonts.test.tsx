@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { startupFontFamilies } from '@/ui/theme/fontFamilies';
 import { iconFonts } from '@/ui/theme/fonts';
 
 const srcDir = join(__dirname, '..', '..');
@@ -23,17 +24,20 @@ const iconSetsInUse = [
   ),
 ].sort();
 
-describe('iconFonts', () => {
-  it('finds the icon sets the screens use', () => {
-    expect(iconSetsInUse).toEqual(expect.arrayContaining(['Ionicons', 'MaterialCommunityIcons']));
+describe('icon fonts', () => {
+  it('finds the icon set the screens use', () => {
+    expect(iconSetsInUse).toContain('MaterialCommunityIcons');
   });
 
-  // A set missing here loads its font when its first icon appears, which blanks the page's text
-  // in a browser while every font face is read again.
-  it.each(iconSetsInUse)('holds the font of %s, so it loads before the first screen', (name) => {
+  // A set missing here loads its whole font when its first icon appears: on the device the icon
+  // pops in late, and in a browser the page reads every font face again, blanking its text.
+  it.each(iconSetsInUse)('%s draws from the font that loads before the first screen', (name) => {
     const set = jest.requireActual(`@expo/vector-icons/${name}`).default as {
       font: Record<string, unknown>;
     };
-    for (const family of Object.keys(set.font)) expect(iconFonts).toHaveProperty(family);
+    for (const family of Object.keys(set.font)) {
+      expect(iconFonts).toHaveProperty(family);
+      expect(startupFontFamilies).toContain(family);
+    }
   });
 });

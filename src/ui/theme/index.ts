@@ -1,7 +1,6 @@
 export { AppTheme } from '@/ui/theme/appTheme';
 export type { AppColorScheme, AppThemeData, Brightness } from '@/ui/theme/appTheme';
-export { appFonts } from '@/ui/theme/fonts';
-export type { AppFontFamily } from '@/ui/theme/fonts';
+export type { AppFontFamily } from '@/ui/theme/fontFamilies';
 export {
   argbColor,
   darkPalette,

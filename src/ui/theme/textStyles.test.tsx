@@ -1,4 +1,4 @@
-import { appFonts } from '@/ui/theme/fonts';
+import { textFontFamilies } from '@/ui/theme/fontFamilies';
 import { AppTextStyles, type AppTextStyleName } from '@/ui/theme/textStyles';
 
 // Family and weight together name the loaded font file.
@@ -30,7 +30,7 @@ describe('AppTextStyles', () => {
         : { fontFamily: family, fontSize: size, letterSpacing: spacing, color: '#123456' };
     // Strict: no line height, weight, decoration or text transform sneaks in.
     expect(style).toStrictEqual(wanted);
-    expect(Object.keys(appFonts)).toContain(style.fontFamily);
+    expect(textFontFamilies).toContain(style.fontFamily);
   });
 
   it('takes the colour from the caller only', () => {

@@ -1,5 +1,5 @@
 import type { ColorValue } from 'react-native';
-import type { AppFontFamily } from '@/ui/theme/fonts';
+import type { AppFontFamily } from '@/ui/theme/fontFamilies';
 
 /**
  * The style of one named text style. The weight lives in the family name (each loaded file is one weight):
