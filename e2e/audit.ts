@@ -38,9 +38,13 @@ async function settle(page: Page): Promise<void> {
     undefined,
     { timeout: 5000 },
   );
-  await page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-  );
+  // A page whose clock a journey holds draws no frames: wait for two, but not for ever.
+  await Promise.race([
+    page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    ),
+    new Promise((resolve) => setTimeout(resolve, 500)),
+  ]);
 }
 
 async function runAxe(page: Page): Promise<Violation[]> {
@@ -64,9 +68,8 @@ async function runAxe(page: Page): Promise<Violation[]> {
 /** Switches the emulated device theme and waits until the app has redrawn in it. */
 async function switchTheme(page: Page, theme: Theme): Promise<void> {
   await page.emulateMedia({ colorScheme: theme });
-  // The app eases a change of theme with a fading layer; audit the screen once it has gone.
+  // The web cross-fades a change of scheme; the audit's settling waits for it to end.
   await page.waitForTimeout(50);
-  await page.getByTestId('theme-fade').waitFor({ state: 'detached' });
 }
 
 async function auditTheme(page: Page, screen: string, theme: Theme): Promise<string[]> {

@@ -37,6 +37,11 @@ export interface PageProblems {
 
 const seedPath = '/__e2e_seed__';
 
+/** The blank page that seeds and reads files is the harness's own, not a screen of the app. */
+export function isSeedPage(url: string): boolean {
+  return new URL(url).pathname === seedPath;
+}
+
 export async function openJourney(
   browser: Browser,
   baseUrl: string,

@@ -3,7 +3,7 @@ import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { contrastSummary } from './audit';
 import { findChromium, noChromiumMessage } from './chromium';
-import { openJourney, type Journey } from './harness';
+import { isSeedPage, openJourney, type Journey } from './harness';
 import { serveStatic } from './server';
 
 const root = resolve(__dirname, '..');
@@ -58,7 +58,9 @@ async function main(): Promise<number> {
       const started = Date.now();
       try {
         await journey.run(ctx);
-        await ctx.audit();
+        // axe waits on the page's timers, which a journey may have left held.
+        await ctx.page.clock.resume();
+        if (!isSeedPage(ctx.page.url())) await ctx.audit();
         if (problems.list.length > 0) throw new Error(problems.list.join('\n'));
         console.log(`  ok   ${journey.name} (${Date.now() - started} ms)`);
       } catch (error) {

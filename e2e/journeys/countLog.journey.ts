@@ -39,7 +39,7 @@ export const journeys: Journey[] = [
       assert.equal(await page.getByTestId(`log-card-${studyGoal.id}`).count(), 0);
       await holdClock(page);
 
-      await page.getByTestId(`log-card-${pushUpGoal.id}`).click();
+      await page.getByTestId(`log-card-${pushUpGoal.id}-open`).click();
       // The sheet rises over a quarter of a second.
       await page.clock.runFor(300);
       const sheet = page.getByTestId('count-sheet');

@@ -71,7 +71,12 @@ export function AchievementsScreen() {
   const { textColor } = useAppTheme();
   return (
     <AppBarScreen title="Achievements">
-      <ScrollView contentContainerStyle={styles.content}>
+      {/* Nothing in the grid takes focus, so the list itself must, to be scrolled by keyboard. */}
+      <ScrollView
+        contentContainerStyle={styles.content}
+        focusable
+        accessibilityLabel="Achievements"
+      >
         <AppCard testID="achievements-summary">
           <View style={styles.summary}>
             <Text style={styles.trophy}>🏆</Text>

@@ -43,7 +43,11 @@ export function CountGoalCard({
         </Text>
       </View>
       <View style={styles.progress}>
-        <AppProgressBar value={figures.fraction} color={goal.categoryColor} />
+        <AppProgressBar
+          value={figures.fraction}
+          color={goal.categoryColor}
+          accessibilityLabel={`${goal.categoryName} progress`}
+        />
       </View>
       <View style={styles.pills}>
         <StatPill value={figures.totalText} label="Total" />

@@ -126,7 +126,7 @@ describe('the count sheet', () => {
   it('opens from a card, adds the amount, closes, and the card shows the new total', async () => {
     await seed([aCountGoal()]);
     show();
-    fireEvent.press(screen.getByTestId('log-card-pushups'));
+    fireEvent.press(screen.getByTestId('log-card-pushups-open'));
     expect(within(sheet()!).getByText('Log reps')).toBeVisible();
 
     pressKey('2');

@@ -132,33 +132,36 @@ function CountGoalCard({
   const target = goal.targetCount ?? 0;
   const color = goal.categoryColor;
   return (
-    <AppCard
-      onPress={onOpen}
-      accessibilityLabel={`${goal.categoryName}, ${total} of ${target} ${unitWord(goal)} today`}
-      testID={`log-card-${goal.id}`}
-    >
-      <View style={styles.cardHeader}>
-        <CategoryIconBubble emoji={goal.categoryIcon} color={color} size={40} />
-        <View style={styles.grow}>
-          <Text style={AppTextStyles.cardTitle(textColor)} numberOfLines={1}>
-            {goal.categoryName}
-          </Text>
-          <Text style={AppTextStyles.caption(textMutColor)} testID={`log-card-${goal.id}-caption`}>
-            {`${total} / ${target} ${unitWord(goal)}`}
-          </Text>
+    <AppCard testID={`log-card-${goal.id}`}>
+      {/* The chips below are controls of their own, so only the figures open the sheet. */}
+      <Pressable onPress={onOpen} accessibilityRole="button" testID={`log-card-${goal.id}-open`}>
+        <View style={styles.cardHeader}>
+          <CategoryIconBubble emoji={goal.categoryIcon} color={color} size={40} />
+          <View style={styles.grow}>
+            <Text style={AppTextStyles.cardTitle(textColor)} numberOfLines={1}>
+              {goal.categoryName}
+            </Text>
+            <Text
+              style={AppTextStyles.caption(textMutColor)}
+              testID={`log-card-${goal.id}-caption`}
+            >
+              {`${total} / ${target} ${unitWord(goal)}`}
+            </Text>
+          </View>
+          <View style={[styles.periodTag, { backgroundColor: withOpacity(color, 0.12) }]}>
+            <Text style={AppTextStyles.label(color)}>{goal.period}</Text>
+          </View>
         </View>
-        <View style={[styles.periodTag, { backgroundColor: withOpacity(color, 0.12) }]}>
-          <Text style={AppTextStyles.label(color)}>{goal.period}</Text>
+        <View style={styles.bar}>
+          <AppProgressBar
+            value={target === 0 ? 0 : total / target}
+            color={color}
+            height={6}
+            accessibilityLabel={`${goal.categoryName} today`}
+            testID={`log-card-${goal.id}-bar`}
+          />
         </View>
-      </View>
-      <View style={styles.bar}>
-        <AppProgressBar
-          value={target === 0 ? 0 : total / target}
-          color={color}
-          height={6}
-          testID={`log-card-${goal.id}-bar`}
-        />
-      </View>
+      </Pressable>
       <QuickAddChips
         amounts={goal.effectiveQuickAdds}
         color={color}

@@ -61,7 +61,12 @@ export const _GoalCard = function GoalCard({
           testID={`goal-card-${goal.id}-menu`}
         />
       </View>
-      <AppProgressBar value={view.fraction} color={view.progressColor} height={6} />
+      <AppProgressBar
+        value={view.fraction}
+        color={view.progressColor}
+        height={6}
+        accessibilityLabel={`${goal.categoryName} progress`}
+      />
       <View style={styles.footer}>
         <Text style={AppTextStyles.caption(textMutColor)}>{view.period}</Text>
         <Text style={AppTextStyles.label(progress)}>{view.percent}</Text>

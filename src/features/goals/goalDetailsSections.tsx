@@ -145,7 +145,12 @@ export function GoalHeaderCard({
         </View>
       </View>
       <View style={styles.headerBar}>
-        <AppProgressBar value={view.fraction} color={color} height={6} />
+        <AppProgressBar
+          value={view.fraction}
+          color={color}
+          height={6}
+          accessibilityLabel={`${goal.categoryName} progress`}
+        />
       </View>
     </AppCard>
   );

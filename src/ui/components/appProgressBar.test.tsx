@@ -16,7 +16,9 @@ function advance(ms: number) {
   act(() => jest.advanceTimersByTime(ms));
 }
 
-const bar = (value: number) => <AppProgressBar value={value} color="#4ECBA4" testID="bar" />;
+const bar = (value: number) => (
+  <AppProgressBar value={value} color="#4ECBA4" testID="bar" accessibilityLabel="Reading progress" />
+);
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

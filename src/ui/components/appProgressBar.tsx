@@ -10,7 +10,7 @@ export interface AppProgressBarProps {
   readonly height?: number;
   readonly testID?: string;
   /** What the bar measures, read out with its value. */
-  readonly accessibilityLabel?: string;
+  readonly accessibilityLabel: string;
 }
 
 const fillMs = 800;
