@@ -6,6 +6,7 @@ import { aSession } from '@/testing/builders';
 
 import type { Journey, JourneyContext } from '../harness';
 import { seedRecords } from '../seedRecords';
+import { button, holdClock, seedGoals, studyGoal } from './goalDetails.journey';
 
 const ids = [
   'first_step',
@@ -109,6 +110,31 @@ export const journeys: Journey[] = [
       assert.match(await summary(page), /2 \/ 15 Achievements unlocked$/);
       await page.waitForTimeout(500);
       assert.equal(await page.getByTestId('achievement-celebration').count(), 0);
+    },
+  },
+  {
+    name: 'achievements: timing a first session in the browser unlocks "First Step", announced and in colour',
+    async run(ctx) {
+      const { page } = ctx;
+      await seedGoals(ctx);
+      await ctx.open(`/goals/${studyGoal.id}/details`);
+      await page.getByRole('heading', { name: studyGoal.categoryName, exact: true }).waitFor();
+      await holdClock(page);
+      await button(page, 'Start').click();
+      await button(page, 'Pause').waitFor();
+      await page.clock.runFor('10:00');
+      await page.getByText('End Session', { exact: true }).click();
+      await button(page, 'Start').waitFor();
+      // The check runs after the redraw, on the page's own clock.
+      await page.clock.resume();
+
+      await page
+        .getByTestId('achievement-celebration')
+        .getByText('🏆 Achievement unlocked: First Step', { exact: true })
+        .waitFor();
+      await openAchievements(ctx);
+      assert.match(await summary(page), /1 \/ 15 Achievements unlocked$/);
+      assert.deepEqual(await inColour(page), ['first_step']);
     },
   },
 ];
