@@ -1,5 +1,7 @@
-import { crc32 } from '@/storage/crc32';
 import { type Checksums, scriptChecksums } from '@/storage/checksums';
+import { crc32 } from '@/storage/crc32';
+import { walkFrameKeys, writeFrame } from '@/storage/frame';
+import { RecordRegistry, ValueReader, ValueWriter } from '@/storage/valueCodec';
 
 import { nodeChecksums } from './nodeChecksums';
 
@@ -37,5 +39,22 @@ describe.each([
     const out = new Int32Array(1);
     checksums.crc32Ranges(bytes, Float64Array.of(0, 5), Float64Array.of(4, 9), out);
     expect(out[0]! >>> 0).toBe(crc32(bytes, 0, 4));
+  });
+
+  it('find where the intact frames of a file end when a frame in the middle is damaged', () => {
+    const registry = new RecordRegistry();
+    const out = new ValueWriter(registry);
+    const starts = ['a', 'b', 'c'].map((key) => {
+      const start = out.length;
+      writeFrame(out, key, `value of ${key}`);
+      return start;
+    });
+    const file = out.take();
+    const walk = (bytes: Uint8Array) =>
+      walkFrameKeys(bytes, new ValueReader(registry, 'test'), () => undefined, checksums);
+    expect(walk(file)).toBe(file.length);
+    const damaged = file.slice();
+    damaged[starts[1]! + 6]! ^= 1;
+    expect(walk(damaged)).toBe(starts[1]);
   });
 });
