@@ -12,7 +12,7 @@ import Database from 'better-sqlite3';
 import { SessionModel } from '@/data/records/sessionModel';
 import { registerRecordTypes } from '@/data/records/registerRecordTypes';
 import { SessionRepository } from '@/data/repositories/sessionRepository';
-import { StoreService, type StoreServiceOptions } from '@/data/storeService';
+import { StoreService } from '@/data/storeService';
 import { NodeFileSystem } from '@/platform/files/nodeFileSystem';
 import { RecordRegistry, Store } from '@/storage';
 import { COMPACTION_BUFFER_SIZE, copyRuns } from '@/storage/compaction';
@@ -271,9 +271,11 @@ async function benchGetAll(root: string): Promise<Row[]> {
     { name: `${name}, later`, ms: laterMs!, floorName: '—' },
     {
       name: `heap retained by the ${count(OPEN_RECORDS)} sessions listed`,
-      ms: await retainedByFirstList(options),
+      ms: retainedByFirstList(options.dir),
       unit: 'MiB',
       floorName: '—',
+      // Two thirds of the 103 MiB the records, their entities and the caches took before.
+      limitMs: 68,
     },
   ];
 }
@@ -282,19 +284,14 @@ async function benchGetAll(root: string): Promise<Row[]> {
  * What the first listing after start-up leaves on the heap while the list is held: the decoded
  * records, their entities and whatever the store and the repository keep for later reads.
  */
-async function retainedByFirstList(options: StoreServiceOptions): Promise<number> {
-  await StoreService.init(options);
-  try {
-    collectGarbage();
-    const before = process.memoryUsage().heapUsed;
-    const all = new SessionRepository().getAllSessions();
-    collectGarbage();
-    const after = process.memoryUsage().heapUsed;
-    if (all.length !== OPEN_RECORDS) throw new Error(`listed ${all.length} sessions`);
-    return (after - before) / 2 ** 20;
-  } finally {
-    await StoreService.close();
-  }
+function retainedByFirstList(dir: string): number {
+  const child = spawnSync(
+    process.execPath,
+    [...process.execArgv, join(__dirname, 'retainedRun.ts'), dir],
+    { encoding: 'utf8' },
+  );
+  if (child.status !== 0) throw new Error(`the heap measurement failed: ${child.stderr}`);
+  return JSON.parse(child.stdout) as number;
 }
 
 /**
