@@ -1,7 +1,7 @@
 // npm run bench: times the store engine against the floors of the same work on this machine and
 // fails when a case misses its target. Not part of npm test.
 
-import { closeSync, openSync, write } from 'node:fs';
+import { closeSync, fdatasync, fsync, openSync, write } from 'node:fs';
 import { copyFile, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { spawnSync } from 'node:child_process';
 import { arch, cpus, platform, tmpdir } from 'node:os';
@@ -17,6 +17,8 @@ import { NodeFileSystem } from '@/platform/files/nodeFileSystem';
 import { RecordRegistry, Store } from '@/storage';
 import { COMPACTION_BUFFER_SIZE, copyRuns } from '@/storage/compaction';
 import { crc32 } from '@/storage/crc32';
+import { writeFrame } from '@/storage/frame';
+import { ValueWriter } from '@/storage/valueWriter';
 
 import { benchColdStart } from './coldStart';
 import { benchDashboard } from './dashboardBench';
@@ -186,7 +188,7 @@ async function benchOpen(root: string): Promise<Row[]> {
   const name = `open ${count(OPEN_RECORDS)} sessions`;
   const sqliteName = 'SQLite open + SELECT * into objects';
   return [
-    { name, ms: openMs!, floorName: 'read the file + CRC-32', floorMs, target: 3 },
+    { name, ms: openMs!, floorName: 'read the file + CRC-32', floorMs, target: 2 },
     {
       name,
       ms: openMs!,
@@ -198,7 +200,16 @@ async function benchOpen(root: string): Promise<Row[]> {
   ];
 }
 
-async function benchPuts(root: string): Promise<Row> {
+/** Writes `bytes` at the end of the file behind `fd`, then fdatasync: the floor of a durable append. */
+function appendDurably(fd: number, bytes: Uint8Array): Promise<void> {
+  return new Promise((done, fail) =>
+    write(fd, bytes, (error) =>
+      error ? fail(error) : fdatasync(fd, (synced) => (synced ? fail(synced) : done())),
+    ),
+  );
+}
+
+async function benchPuts(root: string): Promise<Row[]> {
   const sessions = makeSessions(PUTS, 2);
   let serial = 0;
   const freshDir = async (): Promise<string> => {
@@ -206,13 +217,15 @@ async function benchPuts(root: string): Promise<Row> {
     await mkdir(dir);
     return dir;
   };
-  // The frames the engine writes for these puts, appended raw for the floor.
+  // The frames the engine writes for these puts, appended raw for the floors.
   const sample = await freshDir();
   await writeStore(sample, sessions, 1);
-  const raw = frames(await readFile(join(sample, 'sessions.kvs')));
+  const all = await readFile(join(sample, 'sessions.kvs'));
+  const raw = frames(all);
   if (raw.length !== PUTS) throw new Error(`the puts wrote ${raw.length} frames`);
+  const rawFile = async (): Promise<number> => openSync(join(await freshDir(), 'raw.kvs'), 'a');
 
-  const [putMs, appendMs] = await medians([
+  const [putMs, appendMs, burstMs, oneAppendMs, encodeAppendMs] = await medians([
     timed({
       prepare: async () => openStore(await freshDir()),
       run: async (store: Store) => {
@@ -220,26 +233,57 @@ async function benchPuts(root: string): Promise<Row> {
       },
       cleanup: (store: Store) => store.close(),
     }),
-    // The call the file adapter makes for an append, with nothing around it.
+    // The calls the file adapter makes for a durable append, with nothing around them.
     timed({
-      prepare: async () => openSync(join(await freshDir(), 'raw.kvs'), 'a'),
+      prepare: rawFile,
       run: async (fd: number) => {
-        for (const frame of raw) {
-          await new Promise((done, fail) =>
-            write(fd, frame, (error) => (error ? fail(error) : done(fd))),
-          );
-        }
+        for (const frame of raw) await appendDurably(fd, frame);
+      },
+      cleanup: async (fd: number) => closeSync(fd),
+    }),
+    timed({
+      prepare: async () => openStore(await freshDir()),
+      run: (store: Store) => Promise.all(sessions.map((s) => store.put(s.id, s))),
+      cleanup: (store: Store) => store.close(),
+    }),
+    timed({
+      prepare: rawFile,
+      run: (fd: number) => appendDurably(fd, all),
+      cleanup: async (fd: number) => closeSync(fd),
+    }),
+    // Encoding the frames is work the floor above leaves out: this shows what the rest costs.
+    timed({
+      prepare: rawFile,
+      run: async (fd: number) => {
+        const out = new ValueWriter(registry, all.length);
+        for (const s of sessions) writeFrame(out, s.id, s);
+        await appendDurably(fd, out.peek());
       },
       cleanup: async (fd: number) => closeSync(fd),
     }),
   ]);
-  return {
-    name: `${count(PUTS)} awaited single puts`,
-    ms: putMs!,
-    floorName: `${count(PUTS)} awaited raw appends`,
-    floorMs: appendMs,
-    target: 2,
-  };
+  return [
+    {
+      name: `${count(PUTS)} awaited single puts, each durable`,
+      ms: putMs!,
+      floorName: `${count(PUTS)} raw appends, each + fdatasync`,
+      floorMs: appendMs,
+      target: 1.5,
+    },
+    {
+      name: `${count(PUTS)} puts issued at once, durable`,
+      ms: burstMs!,
+      floorName: 'one append of all their bytes + fdatasync',
+      floorMs: oneAppendMs,
+      target: 2,
+    },
+    {
+      name: `${count(PUTS)} puts issued at once, durable`,
+      ms: burstMs!,
+      floorName: 'encoding their frames + that append',
+      floorMs: encodeAppendMs,
+    },
+  ];
 }
 
 async function benchGetAll(root: string): Promise<Row[]> {
@@ -346,7 +390,12 @@ async function benchCompact(root: string): Promise<{ rows: Row[]; size: number }
     }),
     timed({
       prepare: async () => join(root, `copy-${serial++}.kvs`),
-      run: async (to: string) => writeFile(to, await readFile(file)),
+      run: async (to: string) => {
+        await writeFile(to, await readFile(file));
+        const fd = openSync(to, 'r+');
+        await new Promise<void>((done, fail) => fsync(fd, (e) => (e ? fail(e) : done())));
+        closeSync(fd);
+      },
     }),
     timed({
       prepare: async () => join(root, `copy-${serial++}.kvs`),
@@ -364,9 +413,9 @@ async function benchCompact(root: string): Promise<{ rows: Row[]; size: number }
       {
         name,
         ms: compactMs!,
-        floorName: 'readFile + writeFile of the file',
+        floorName: 'readFile + writeFile + fsync of the file',
         floorMs: readWriteMs,
-        target: 2,
+        target: 1.5,
       },
       { name, ms: compactMs!, floorName: 'copyFile (a copy in the kernel)', floorMs: copyMs },
       {
@@ -388,7 +437,7 @@ const engine: Engine = process.execArgv.includes('--jitless') ? 'interpreter' : 
 async function measure(): Promise<{ rows: Row[]; notes: string[] }> {
   const root = await mkdtemp(join(tmpdir(), 'vantrel-bench-'));
   try {
-    const rows = [...(await benchOpen(root)), await benchPuts(root)];
+    const rows = [...(await benchOpen(root)), ...(await benchPuts(root))];
     rows.push(...(await benchGetAll(root)));
     const compact = await benchCompact(root);
     rows.push(...compact.rows);

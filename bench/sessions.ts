@@ -1,6 +1,7 @@
 // Repeatable session records that look like a heavy user's: real category rows, UUID keys, short
 // topics, mostly empty notes and one zone name.
 
+import { CountLogModel } from '@/data/records/countLogModel';
 import { SessionModel } from '@/data/records/sessionModel';
 import { categories } from '@/domain/categories';
 
@@ -60,4 +61,29 @@ export function makeSessions(count: number, seed = 1): SessionModel[] {
 /** The same session with other notes, for a second frame of the same key. */
 export function edited(session: SessionModel): SessionModel {
   return new SessionModel({ ...session, notes: `${session.notes} (edited)` });
+}
+
+/** `count` count entries of one count goal, a few each day going back from the end of 2026. */
+export function makeCountLogs(count: number, seed = 1): CountLogModel[] {
+  const random = seededRandom(seed);
+  const category = categories[0]!;
+  const goalId = uuid(random);
+  const out = new Array<CountLogModel>(count);
+  let at = Date.UTC(2026, 11, 31, 20);
+  for (let i = 0; i < count; i++) {
+    at -= 600_000 + Math.floor(random() * 20_000_000);
+    out[i] = new CountLogModel({
+      id: uuid(random),
+      goalId,
+      categoryId: category.id,
+      categoryName: category.label,
+      categoryColor: category.colorText,
+      categoryIcon: category.emoji,
+      unitName: 'push-ups',
+      count: [10, 25, 50][Math.floor(random() * 3)]!,
+      timestamp: new Date(at),
+      timezone: 'Europe/Berlin',
+    });
+  }
+  return out;
 }

@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 const steps = [
   ['type check', 'npm', ['run', '--silent', 'typecheck']],
   ['lint', 'npm', ['run', '--silent', 'lint']],
+  ['Kotlin compile check', 'node', ['tools/kotlin-check/check.mjs']],
   ['jest', 'npm', ['run', '--silent', 'test:unit', '--', '--ci']],
   ['web export', 'npm', ['run', '--silent', 'export:web']],
   ['browser journeys', 'npm', ['run', '--silent', 'test:e2e']],

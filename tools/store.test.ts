@@ -1,5 +1,13 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32 } from 'node:zlib';
@@ -358,6 +366,19 @@ describe('put', () => {
     expect(readFileSync(storeFile('settings'))).toEqual(before);
   });
 
+  it('names the live process holding the lock and how to clear a lock it does not hold', async () => {
+    const before = writeStore('settings', [frame('a', enc.int(1))]);
+    const lockFile = join(dir, 'settings.lock');
+    writeFileSync(lockFile, String(process.ppid));
+    const result = await run('put', dir, 'settings', 'a', '1', '2');
+    expect(result.status).toBe(2);
+    expect(result.stderr).toMatch(/^error: [^\n]*\n$/);
+    expect(result.stderr).toContain(`locked by process ${process.ppid}, which is running`);
+    expect(result.stderr).toContain(`delete ${lockFile}`);
+    expect(readFileSync(lockFile, 'utf8')).toBe(String(process.ppid));
+    expect(readFileSync(storeFile('settings'))).toEqual(before);
+  });
+
   it.each([
     ['an existing store file', 'settings.kvs'],
     ['a store file taken from a finished compaction', 'settings.kvsc'],
@@ -448,6 +469,26 @@ describe('verify', () => {
     );
     expect(readFileSync(storeFile('streaks'))).toEqual(before);
     expect(readdirSync(dir)).toEqual(['streaks.kvs']);
+  });
+});
+
+describe('a damaged tail cut off by an open', () => {
+  it('repair keeps the cut bytes beside the store, and verify lists the copy', async () => {
+    const good = frame('a', enc.int(1));
+    const damaged = frame('b', enc.int(2)).map((b, i) => (i === 8 ? b ^ 1 : b));
+    const behind = frame('c', enc.int(3));
+    writeStore('streaks', [good, damaged, behind]);
+    expect((await run('repair', dir, 'streaks')).status).toBe(0);
+    const copies = readdirSync(dir).filter((file) => file.startsWith('streaks.kvs.tail-'));
+    expect(copies).toEqual([expect.stringMatching(/^streaks\.kvs\.tail-\d+$/)]);
+    expect([...readFileSync(join(dir, copies[0]!))]).toEqual([...damaged, ...behind]);
+
+    const result = await run('verify', dir, 'streaks');
+    expect(result.status).toBe(0);
+    expect(result.stdout).toContain(
+      `note: ${join(dir, copies[0]!)} holds ${damaged.length + behind.length} bytes cut off a damaged tail`,
+    );
+    expect(readdirSync(dir).sort()).toEqual(['streaks.kvs', copies[0]!]);
   });
 });
 
@@ -552,6 +593,19 @@ describe('errors', () => {
     expect(readFileSync(storeFile('settings'))).toEqual(before);
     expect(readdirSync(dir)).toEqual(['settings.kvs']);
   });
+});
+
+describe('file-system errors', () => {
+  it.each([['dump'], ['verify'], ['put', 'k', '1', '1'], ['delete', 'k'], ['compact'], ['repair']])(
+    '%s on a store file that is a directory names the file and the reason in one line, exit 2',
+    async (command, ...args) => {
+      mkdirSync(storeFile('settings'));
+      const result = await run(command, dir, 'settings', ...args);
+      expect(result).toMatchObject({ status: 2, stdout: '' });
+      expect(result.stderr).toMatch(/^error: [^\n]*EISDIR[^\n]*\n$/);
+      expect(result.stderr).toContain(storeFile('settings'));
+    },
+  );
 });
 
 describe('the command line', () => {

@@ -1,5 +1,7 @@
 // The store inspector: npm run store -- <command> <dir> <store> [args]
 
+import { readdir } from 'node:fs/promises';
+
 import { registerRecordTypes } from '@/data/records/registerRecordTypes';
 import { storeNames } from '@/data/settings';
 import { NodeFileSystem } from '@/platform/files/nodeFileSystem';
@@ -69,8 +71,9 @@ function usage(registry: RecordRegistry): string {
     'Commands:',
     '  dump                    every live key in key order, one JSON object a line:',
     '                          {"key": <number or text>, "tag": <value tag>, "value": <JSON>}',
-    '  verify                  frames, live keys, dead frames (frames that compaction drops)',
-    '                          and the offset where a damaged tail starts',
+    '  verify                  frames, live keys, dead frames (frames that compaction drops),',
+    '                          the offset where a damaged tail starts, and the copies of tails',
+    '                          that opening the store cut off (<store>.kvs.tail-<epoch ms>)',
     '  put <key> <tag> <json>  stores the JSON value under the key with exactly that tag',
     '  delete <key>            writes a deletion frame when the key is present',
     '  compact                 rewrites the file with only the latest frame of every key',
@@ -78,7 +81,8 @@ function usage(registry: RecordRegistry): string {
     '',
     'dump and verify only read the file: they never change it, take no lock and work while the',
     'app has the store open. The other commands open the store as the app does: they take its',
-    'lock (and fail while the app holds it) and cut off a damaged tail first.',
+    'lock (and fail while the app holds it) and cut off a damaged tail first, keeping the cut',
+    'bytes beside the store as <store>.kvs.tail-<epoch ms>.',
     '',
     'Keys: #12 is the integer key 12 (0 to 4294967295); anything else is a text key',
     `(at most ${MAX_TEXT_KEY_BYTES} UTF-8 bytes), so a text key such as "#12" cannot be given.`,
@@ -147,7 +151,10 @@ export async function main(argv: readonly string[], io: ToolIo): Promise<number>
     const target = await resolveTarget(io.fs ?? new NodeFileSystem(), dir, store, registry);
     return await command.run(target, args, io);
   } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
+    const message =
+      typeof (error as { message?: unknown } | null)?.message === 'string'
+        ? (error as { message: string }).message
+        : String(error);
     const hint = error instanceof InputError ? ' (npm run store -- help)' : '';
     io.stderr(`error: ${message.replace(/\s*\n\s*/g, ' ')}${hint}\n`);
     return EXIT_ERROR;
@@ -215,8 +222,24 @@ async function verify(target: Target, _args: readonly string[], io: ToolIo): Pro
       `note: ${target.temp} is left by an unfinished compaction; opening the store deletes it`,
     );
   }
+  for (const copy of await tailCopies(target)) {
+    lines.push(
+      `note: ${copy} holds ${await target.fs.size(copy)} bytes cut off a damaged tail when the ` +
+        'store was opened; frames after the damage may be in it',
+    );
+  }
   io.stdout(`${lines.join('\n')}\n`);
   return clean ? EXIT_OK : EXIT_DAMAGED;
+}
+
+/** The copies an open made of the damaged tails it cut off: <store>.kvs.tail-<epoch ms>. */
+async function tailCopies({ dir, name }: Target): Promise<string[]> {
+  const pattern = new RegExp(`^${name}\\.kvs\\.tail-\\d+$`);
+  const files = await readdir(dir);
+  return files
+    .filter((file) => pattern.test(file))
+    .sort()
+    .map((file) => `${dir}/${file}`);
 }
 
 async function put(target: Target, args: readonly string[], io: ToolIo): Promise<number> {
@@ -283,13 +306,35 @@ async function withStore(
   let result: string;
   try {
     result = await work(store);
-  } finally {
-    if ((await fs.exists(temp)) && (await fs.exists(data))) await fs.remove(temp);
-    await store.close();
+  } catch (error) {
+    // The failure is what the user needs to see; closing after it may fail for the same reason.
+    await settle(
+      fs,
+      data,
+      temp,
+      store.close().catch(() => undefined),
+    );
     for (const note of notes) io.stdout(`note: ${note}\n`);
+    throw error;
   }
+  await settle(fs, data, temp, store.close());
+  for (const note of notes) io.stdout(`note: ${note}\n`);
   io.stdout(`${result}\n`);
   return EXIT_OK;
+}
+
+/** Removes a compaction file that a failure left beside the data file, then waits for `closing`. */
+async function settle(
+  fs: FileSystem,
+  data: string,
+  temp: string,
+  closing: Promise<void>,
+): Promise<void> {
+  try {
+    if ((await fs.exists(temp)) && (await fs.exists(data))) await fs.remove(temp);
+  } finally {
+    await closing;
+  }
 }
 
 /**

@@ -37,6 +37,22 @@ async function readStored(ctx: JourneyContext): Promise<StoredState> {
   }
 }
 
+/**
+ * The stored state once `settled` holds for it: a list can redraw from the store's memory while
+ * the write behind it is still reaching the file.
+ */
+async function storedOnce(
+  ctx: JourneyContext,
+  settled: (state: StoredState) => boolean,
+): Promise<StoredState> {
+  const deadline = Date.now() + 3000;
+  for (;;) {
+    const state = await readStored(ctx);
+    if (settled(state) || Date.now() > deadline) return state;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 const reading = new GoalEntity({
   id: 'goal-reading',
   categoryId: 'reading',
@@ -304,7 +320,10 @@ export const journeys: Journey[] = [
       await menuOffers(page, 'Reading', 'Unpin');
       await menu(page, 'Reading', 'Archive');
       await card(page, 'goal-reading').waitFor({ state: 'detached' });
-      let stored = await readStored(ctx);
+      let stored = await storedOnce(
+        ctx,
+        (state) => state.goals.find((g) => g.id === 'goal-reading')?.archived === true,
+      );
       assert.equal(stored.goals.find((g) => g.id === 'goal-reading')?.archived, true);
       assert.equal(stored.pinnedGoalId, undefined);
 
@@ -320,7 +339,7 @@ export const journeys: Journey[] = [
       await menu(page, 'Push-ups', 'Delete');
       await page.getByRole('button', { name: 'Delete', exact: true }).click();
       await page.getByText('No goals yet.', { exact: true }).waitFor();
-      stored = await readStored(ctx);
+      stored = await storedOnce(ctx, (state) => !state.goals.some((g) => g.id === 'goal-pushups'));
       assert.equal(
         stored.goals.some((g) => g.id === 'goal-pushups'),
         false,

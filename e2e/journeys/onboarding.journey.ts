@@ -50,7 +50,20 @@ export const journeys: Journey[] = [
     colorScheme,
     async run(ctx) {
       const { page } = ctx;
+      // Counts the app's requests to keep its storage.
+      await page.addInitScript(() => {
+        const counted = globalThis as unknown as { persistCalls: number };
+        const persist = navigator.storage.persist.bind(navigator.storage);
+        counted.persistCalls = 0;
+        navigator.storage.persist = () => {
+          counted.persistCalls++;
+          return persist();
+        };
+      });
       await startFromSplash(ctx);
+      const persistCalls = () =>
+        page.evaluate(() => (globalThis as unknown as { persistCalls: number }).persistCalls);
+      assert.equal(await persistCalls(), 0);
 
       await button(page, "Let's go →").click();
       await page.getByText("What's your name?", { exact: true }).waitFor();
@@ -85,6 +98,7 @@ export const journeys: Journey[] = [
       await page.getByText("You're vantrel.", { exact: true }).waitFor();
       await page.getByText('Ready to go, Daz.', { exact: true }).waitFor();
       await startTracking(page);
+      assert.equal(await persistCalls(), 1, 'asked once to keep the storage, after onboarding');
 
       const profile = await storedProfile(ctx);
       assert.deepEqual(profile && { ...profile }, {

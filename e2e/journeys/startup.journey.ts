@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Journey } from '../harness';
 
-export const journeys: Journey[] = (['dark', 'light'] as const).map((colorScheme) => ({
+const firstStarts: Journey[] = (['dark', 'light'] as const).map((colorScheme) => ({
   name: `first start with empty storage: the splash, then the onboarding welcome (${colorScheme})`,
   colorScheme,
   async run({ page, open, readFile }) {
@@ -19,3 +19,35 @@ export const journeys: Journey[] = (['dark', 'light'] as const).map((colorScheme
     }
   },
 }));
+
+const secondTabs: Journey[] = [
+  {
+    name: 'a second tab of the app says the stores are in use, and the first tab keeps working',
+    async run({ page, context, open, baseUrl }) {
+      await open('/');
+      await page.getByRole('button', { name: "Let's go →" }).waitFor();
+      const second = await context.newPage();
+      await second.goto(`${baseUrl}/`);
+      await second.getByText('A store is in use', { exact: true }).waitFor();
+      await second.getByText(/already open, perhaps in another window or tab/).first().waitFor();
+      await second.close();
+      await page.getByRole('button', { name: "Let's go →" }).click();
+      await page.getByRole('button', { name: "Let's go →" }).waitFor({ state: 'detached' });
+    },
+  },
+  {
+    name: 'once the first tab is closed, "Try again" in the second opens the stores',
+    async run({ page, context, baseUrl }) {
+      const first = await context.newPage();
+      await first.goto(`${baseUrl}/`);
+      await first.getByRole('button', { name: "Let's go →" }).waitFor();
+      await page.goto(`${baseUrl}/`);
+      await page.getByText('A store is in use', { exact: true }).waitFor();
+      await first.close();
+      await page.getByRole('button', { name: 'Try again' }).click();
+      await page.getByRole('button', { name: "Let's go →" }).waitFor();
+    },
+  },
+];
+
+export const journeys: Journey[] = [...firstStarts, ...secondTabs];

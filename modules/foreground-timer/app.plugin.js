@@ -11,8 +11,6 @@ const permissions = [
   // reason in PROPERTY_SPECIAL_USE_FGS_SUBTYPE.
   'android.permission.FOREGROUND_SERVICE_SPECIAL_USE',
   'android.permission.POST_NOTIFICATIONS',
-  // Keeps the CPU awake while a session runs, so the notification's clock goes on with the screen off.
-  'android.permission.WAKE_LOCK',
 ];
 
 function withForegroundTimer(config) {

@@ -1,8 +1,7 @@
-// The Android side of the foreground timer: a foreground service with the ongoing notification.
-// The counting stays in the app's JavaScript; this module shows, rewrites and removes the
-// notification and reports its presses.
+// The Android side of the foreground timer: a foreground service with the ongoing notification,
+// whose clock the service draws itself from the session's instants, so no JavaScript timer has to
+// run while the app is in the background. Also whether reminders may use exact alarms.
 import { type NativeModule, requireNativeModule } from 'expo';
-import { AppRegistry } from 'react-native';
 
 export interface ForegroundTimerConfig {
   channelId: string;
@@ -16,9 +15,6 @@ export interface ForegroundTimerConfig {
   showBadge: boolean;
   onlyAlertOnce: boolean;
   lockScreenVisibility: 'public' | 'private' | 'secret';
-  allowWakeLock: boolean;
-  /** Deep link a tap on the notification opens the app at. */
-  openUrl?: string;
 }
 
 export interface ForegroundTimerButton {
@@ -34,22 +30,26 @@ type ForegroundTimerEvents = {
 export declare class ForegroundTimerModule extends NativeModule<ForegroundTimerEvents> {
   /** Records the settings and creates the notification channel. */
   configure(config: ForegroundTimerConfig): void;
-  /** Starts the service (or replaces a running one's notification). Rejects with ERR_NOT_CONFIGURED before `configure`. */
-  start(title: string, text: string, buttons: ForegroundTimerButton[]): Promise<void>;
-  /** Rewrites the running service's notification; does nothing while none runs. */
-  update(title: string, text: string): Promise<void>;
+  /**
+   * Starts the service (or replaces a running one's notification). The notification shows the
+   * running time, (the pause instant, or now) minus `startMs`, in epoch milliseconds. Rejects
+   * with ERR_NOT_CONFIGURED before `configure`.
+   */
+  start(
+    title: string,
+    buttons: ForegroundTimerButton[],
+    startMs: number,
+    pausedAtMs: number | null,
+  ): Promise<void>;
+  /** Moves the running notification's clock after a pause or resume; nothing while none runs. */
+  setClock(startMs: number, pausedAtMs: number | null): Promise<void>;
   stop(): Promise<void>;
   isRunning(): boolean;
+  /** False where Android denies this app exact alarms (by default from Android 14). */
+  canScheduleExactAlarms(): boolean;
+  /** Opens the system page where the user allows the app's exact alarms. */
+  openExactAlarmSettings(): Promise<void>;
 }
-
-/**
- * While a session runs the module holds this headless task open, because React Native pauses
- * JavaScript timers in the background unless a task is active. It never finishes by itself:
- * `stop` ends it on the native side.
- */
-const keepAliveTask = 'ForegroundTimerKeepAlive';
-
-AppRegistry.registerHeadlessTask(keepAliveTask, () => () => new Promise<void>(() => undefined));
 
 /**
  * The native module, looked up on call so that importing this file never fails where the module

@@ -15,60 +15,34 @@ import {
   unitWord,
 } from '@/domain/goalProgress';
 import { formatHours, InsightsEngine, type InsightResult } from '@/domain/insights';
+import { aCountLog, aGoal, aSession, at } from '@/testing/builders';
 
 // Local Europe/Berlin wall-clock times, months 1-based. In March 2026 the 1st is a Sunday; the
 // clocks go forward on 29 March. 2 April 2026 is a Thursday.
-const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) =>
-  new Date(y, mo - 1, d, h, mi, s);
 const hourMs = 3600 * 1000;
 
-function goal(props: Partial<GoalEntityProps> = {}): GoalEntity {
-  return new GoalEntity({
-    id: 'g1',
-    categoryId: 'coding',
-    categoryName: 'Coding',
-    categoryColor: '#3B9EFF',
-    categoryIcon: '💻',
-    type: 'time',
-    period: 'weekly',
-    archived: false,
-    ...props,
-  });
-}
+const goal = (props: Partial<GoalEntityProps> = {}): GoalEntity =>
+  aGoal({ categoryName: 'Coding', ...props });
 
-function session(startTime: Date, hours: number, categoryId = 'coding'): SessionEntity {
-  const durationSeconds = Math.round(hours * 3600);
-  return new SessionEntity({
+const session = (startTime: Date, hours: number, categoryId = 'coding'): SessionEntity =>
+  aSession({
     id: `s-${startTime.getTime()}-${categoryId}`,
     categoryId,
     categoryName: 'Session',
     categoryColor: '#7C6FFF',
     categoryIcon: '⏱',
-    topic: '',
-    notes: '',
     startTime,
-    endTime: new Date(startTime.getTime() + durationSeconds * 1000),
-    durationSeconds,
-    mode: 'stopwatch',
-    focusBlocks: 0,
-    timezone: 'Europe/Berlin',
+    durationSeconds: Math.round(hours * 3600),
   });
-}
 
-function countLog(timestamp: Date, count: number, goalId = 'g1'): CountLogEntity {
-  return new CountLogEntity({
+const countLog = (timestamp: Date, count: number, goalId = 'g1'): CountLogEntity =>
+  aCountLog({
     id: `c-${timestamp.getTime()}-${goalId}-${count}`,
     goalId,
-    categoryId: 'fitness',
     categoryName: 'Fitness',
-    categoryColor: '#FF6B6B',
-    categoryIcon: '💪',
-    unitName: 'reps',
     count,
     timestamp,
-    timezone: 'Europe/Berlin',
   });
-}
 
 const reps = (props: Partial<GoalEntityProps>) =>
   goal({
@@ -319,6 +293,11 @@ describe('weekly hours and daily average', () => {
     expect(engine.getDailyAverage()).toBeCloseTo((2 + 3 + 1.5) / 7, 10);
   });
 
+  it('sums whole seconds, so six 10-minute sessions are exactly one hour', () => {
+    const tenMinutes = [1, 2, 3, 4, 5, 6].map((h) => session(at(2026, 3, 5, h), 1 / 6));
+    expect(new InsightsEngine([], tenMinutes, [], 0, now).getWeeklyHours()).toBe(1);
+  });
+
   it('divides by seven however young the data', () => {
     const engine = new InsightsEngine([], [session(at(2026, 3, 5, 9), 7)], [], 0, now);
     expect(engine.getDailyAverage()).toBe(1);
@@ -403,7 +382,7 @@ describe('against a full walk over the lists', () => {
     const sumHours = (from: number) =>
       sessions
         .filter((x) => x.startTime.getTime() > from)
-        .reduce((sum, x) => sum + x.durationSeconds / 3600, 0);
+        .reduce((sum, x) => sum + x.durationSeconds, 0) / 3600;
 
     const primary = (): InsightResult => {
       if (goals.length === 0)

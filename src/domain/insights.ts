@@ -73,14 +73,17 @@ class Series {
     return { sum, count };
   }
 
-  /** Hours of the entries with `t > afterMs`, each amount (seconds) converted before adding. */
+  /**
+   * Hours of the entries with `t > afterMs`. Whole seconds are summed first: adding per-entry
+   * hours drifts (six 10-minute sessions would give 0.9999999999999999 h).
+   */
   hoursAfter(afterMs: number): number {
     const { times, amounts } = this;
-    let sum = 0;
+    let seconds = 0;
     for (let i = 0, to = this._to(afterMs); i < to; i++) {
-      if ((times[i] as number) > afterMs) sum += (amounts[i] as number) / 3600;
+      if ((times[i] as number) > afterMs) seconds += amounts[i] as number;
     }
-    return sum;
+    return seconds / 3600;
   }
 
   /** Whether an entry lies on `now`'s calendar day. */

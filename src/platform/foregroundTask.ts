@@ -10,8 +10,9 @@ export interface ForegroundButton {
 export type NotificationImportance = 'min' | 'low' | 'default' | 'high';
 
 /**
- * The ongoing notification's channel and behaviour. Restarting after boot or an app update and a
- * Wi-Fi lock are never wanted, so they have no switch: no adapter does them.
+ * The ongoing notification's channel and behaviour. Restarting after boot or an app update, a
+ * Wi-Fi lock and a wake lock are never wanted (the running time is read from instants, so a
+ * sleeping device loses none of it), so they have no switch: no adapter does them.
  */
 export interface ForegroundTaskOptions {
   channelId: string;
@@ -28,12 +29,18 @@ export interface ForegroundTaskOptions {
   /** Whether only the first post may alert; later updates then stay silent. */
   onlyAlertOnce: boolean;
   lockScreenVisibility: 'public' | 'private' | 'secret';
-  /** Keeps the CPU awake while the service runs, so the task's ticker goes on with the screen off. */
-  allowWakeLock: boolean;
   /** Milliseconds between the task's repeat events. */
   repeatIntervalMs: number;
-  /** The deep link a tap on the notification opens the app at, where the platform has deep links. */
-  openUrl: string;
+}
+
+/**
+ * A session's running time as instants, in epoch milliseconds: (the pause instant, or now) minus
+ * `startMs`, the start moved forward by every pause.
+ */
+export interface TaskClock {
+  startMs: number;
+  /** Present while the session is paused. */
+  pausedAtMs?: number;
 }
 
 export interface ForegroundStart {
@@ -41,6 +48,7 @@ export interface ForegroundStart {
   title: string;
   text: string;
   buttons: ForegroundButton[];
+  clock: TaskClock;
 }
 
 export type ForegroundTaskData = Record<string, string | number | boolean>;
@@ -54,7 +62,13 @@ export interface ForegroundTaskPort {
   configure(options: ForegroundTaskOptions): void;
   /** Starts the service, or replaces the notification of the one already running. Rejects when not configured. */
   start(start: ForegroundStart): Promise<void>;
+  /**
+   * Rewrites the notification's title and text. A platform that draws the running time itself
+   * from the clock (Android) ignores it.
+   */
   update(title: string, text: string): Promise<void>;
+  /** The session was paused or resumed: the clock the notification's time is drawn from. */
+  setClock(clock: TaskClock): Promise<void>;
   stop(): Promise<void>;
   isRunning(): Promise<boolean>;
   /** The task's message to the app: every subscriber receives it as a `data` event. */

@@ -46,6 +46,9 @@ export class NotificationPortError extends Error {
   }
 }
 
+/** Whether notifications may be shown: "undetermined" until the user was asked. */
+export type NotificationPermission = 'granted' | 'denied' | 'undetermined';
+
 export interface NotificationPort {
   /** Readies the facility (foreground presentation and the like); called once, before the rest. */
   initialize?(): Promise<void>;
@@ -57,4 +60,12 @@ export interface NotificationPort {
   listScheduled(): Promise<ScheduledNotification[]>;
   /** Asks the user once; resolves to whether notifications may be shown. */
   requestPermission(): Promise<boolean>;
+  /** Whether notifications may be shown, without asking. */
+  permissionStatus(): Promise<NotificationPermission>;
+  /** Whether schedules can be exact; where not, they are inexact and may arrive late. */
+  exactAlarmsAllowed(): Promise<boolean>;
+  /** Opens the system's settings where the user allows the app's notifications; absent where there are none. */
+  openNotificationSettings?(): Promise<void>;
+  /** Opens the system's page where the user allows the app's exact alarms; absent where there is none. */
+  openExactAlarmSettings?(): Promise<void>;
 }

@@ -42,9 +42,7 @@ describe('initForegroundTask', () => {
         showBadge: false,
         onlyAlertOnce: false,
         lockScreenVisibility: 'public',
-        allowWakeLock: true,
         repeatIntervalMs: 1000,
-        openUrl: 'vantrel:///dashboard',
       },
     ]);
   });
@@ -100,6 +98,7 @@ describe('start', () => {
           { id: 'pause_resume', label: 'Pause' },
           { id: 'stop', label: 'Stop' },
         ],
+        clock: { startMs: at(10, 0).getTime() },
       },
     ]);
   });
@@ -222,6 +221,75 @@ describe('pause and resume', () => {
     await ForegroundTimerService.resume();
     await jest.advanceTimersByTimeAsync(1000);
     expect(device.notification?.text).toBe('▶ 00:00:03');
+  });
+});
+
+describe('the clock the notification is drawn from', () => {
+  it('follows the start moved forward by each pause', async () => {
+    await ForegroundTimerService.start('📚', 'Reading', 1500, 'focus');
+    jest.setSystemTime(at(10, 10));
+    await ForegroundTimerService.pause();
+    expect(device.notification?.clock).toEqual({
+      startMs: at(10, 0).getTime(),
+      pausedAtMs: at(10, 10).getTime(),
+    });
+    jest.setSystemTime(at(10, 15));
+    await ForegroundTimerService.resume();
+    expect(device.notification?.clock).toEqual({ startMs: at(10, 5).getTime() });
+  });
+});
+
+describe('restore', () => {
+  /** The process dies with the session under way: a new process has a new facility. */
+  function newProcess(): void {
+    device = new MemoryForegroundTask();
+    ForegroundTimerService.setPort(device);
+    ForegroundTimerService.initForegroundTask();
+  }
+
+  it.each([
+    ['running', false, '▶ 00:20:00', '▶ 00:20:01'],
+    ['paused', true, '⏸ 00:10:00', '⏸ 00:10:00'],
+  ])(
+    'brings back the service of a %s session with its recorded time',
+    async (_case, paused, shown, aSecondLater) => {
+      await ForegroundTimerService.start('📚', 'Reading', 1500, 'focus');
+      jest.setSystemTime(at(10, 10));
+      if (paused) await ForegroundTimerService.pause();
+      newProcess();
+      jest.setSystemTime(at(10, 20));
+      const messages: Record<string, unknown>[] = [];
+      ForegroundTimerService.addTaskDataListener((data) => messages.push(data));
+
+      await ForegroundTimerService.restore();
+      expect(device.notification).toMatchObject({ title: '📚 Reading', text: shown });
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(device.notification?.text).toBe(aSecondLater);
+      device.pressButton('stop');
+      expect(messages.at(-1)).toEqual({ action: 'stop' });
+    },
+  );
+
+  it.each([
+    ['while its task runs', async () => {}],
+    ['after the session stopped', () => ForegroundTimerService.stop()],
+  ])('starts nothing %s', async (_case, then) => {
+    await ForegroundTimerService.start('📚', 'Reading', 1500, 'focus');
+    await then();
+    const starts = device.starts.length;
+    await ForegroundTimerService.restore();
+    expect(device.starts).toHaveLength(starts);
+  });
+
+  it('tries again after a refused start', async () => {
+    await ForegroundTimerService.start('📚', 'Reading', 1500, 'focus');
+    newProcess();
+    device.refuseStart = true;
+    await ForegroundTimerService.restore();
+    expect(device.notification).toBeUndefined();
+    device.refuseStart = false;
+    await ForegroundTimerService.restore();
+    expect(device.notification?.title).toBe('📚 Reading');
   });
 });
 

@@ -3,8 +3,13 @@
 // session that was running when the process died there.
 import { settingDefaults, settingsKeys } from '@/data/settings';
 import { StoreService } from '@/data/storeService';
+import { toHms } from '@/domain/datetime';
 import { now } from '@/platform/clock';
-import type { ForegroundTaskOptions, ForegroundTaskPort } from '@/platform/foregroundTask';
+import type {
+  ForegroundTaskOptions,
+  ForegroundTaskPort,
+  TaskClock,
+} from '@/platform/foregroundTask';
 import { appForegroundTask } from '@/platform/foregroundTask/appForegroundTask';
 import {
   type RunningTask,
@@ -27,10 +32,7 @@ const taskOptions: ForegroundTaskOptions = {
   showBadge: false,
   onlyAlertOnce: false,
   lockScreenVisibility: 'public',
-  allowWakeLock: true,
   repeatIntervalMs: 1000,
-  // The app's scheme (app.json) and the dashboard's location.
-  openUrl: 'vantrel:///dashboard',
 };
 
 const buttons = [
@@ -44,6 +46,60 @@ let task: RunningTask | undefined;
 // Raised by every start and stop, so a start whose service came up after a later stop does not run its task.
 let generation = 0;
 let openDashboard: () => void = () => undefined;
+
+/** The recorded clock of the session: its start moved forward by each pause, and a pause under way. */
+function recordedClock(): TaskClock {
+  const startMs = StoreService.getSetting(
+    settingsKeys.fgTimerStartMs,
+    settingDefaults.fg_timer_start_ms,
+  );
+  const paused = StoreService.getSetting(
+    settingsKeys.fgTimerPaused,
+    settingDefaults.fg_timer_paused,
+  );
+  const pausedAtMs = storedInstant(settingsKeys.fgTimerPausedAtMs);
+  // A pause instant from before the start is an earlier pause's: this one began about now.
+  if (!paused) return { startMs };
+  return {
+    startMs,
+    pausedAtMs: pausedAtMs !== undefined && pausedAtMs >= startMs ? pausedAtMs : now().getTime(),
+  };
+}
+
+/** Starts the service with the recorded session and runs its task; a refusal is not reported. */
+async function startRecorded(run: number, title: string): Promise<void> {
+  endTask();
+  const clock = recordedClock();
+  const seconds = Math.max(
+    0,
+    Math.floor(((clock.pausedAtMs ?? now().getTime()) - clock.startMs) / 1000),
+  );
+  try {
+    await port.start({
+      serviceId,
+      title,
+      text: `${clock.pausedAtMs === undefined ? '▶' : '⏸'} ${toHms(seconds)}`,
+      buttons: buttons.map((b) => ({ ...b })),
+      clock,
+    });
+  } catch {
+    return;
+  }
+  if (run !== generation) return;
+  task = runForegroundTask(startTimerTaskCallback, {
+    port,
+    openDashboard: () => openDashboard(),
+  });
+}
+
+/** Tells the notification the clock moved; a service that is gone needs no telling. */
+async function showClock(): Promise<void> {
+  try {
+    await port.setClock(recordedClock());
+  } catch {
+    // The system may have ended the service under a running session; the keys keep the time.
+  }
+}
 
 function endTask(): void {
   task?.destroy();
@@ -83,27 +139,32 @@ export const ForegroundTimerService = {
     await StoreService.setSetting(settingsKeys.fgFocusSecs, focusSeconds);
     await StoreService.setSetting(settingsKeys.fgBreakSecs, breakSeconds);
     if (run !== generation) return;
-    endTask();
-    try {
-      await port.start({
-        serviceId,
-        title: `${emoji} ${name}`,
-        text: '▶ 00:00:00',
-        buttons: buttons.map((b) => ({ ...b })),
-      });
-    } catch {
-      return;
-    }
-    if (run !== generation) return;
-    task = runForegroundTask(startTimerTaskCallback, {
-      port,
-      openDashboard: () => openDashboard(),
-    });
+    await startRecorded(run, `${emoji} ${name}`);
   },
-
+  /**
+   * Brings back the service of a session the keys still record as under way, after the process
+   * that ran it died: its notification, Pause and Stop work again, and its time goes on from the
+   * recorded start. Nothing happens while a task runs or when no session is recorded; a refusal
+   * (the app is not in the foreground) is not reported, and a later call tries again.
+   */
+  async restore(): Promise<void> {
+    if (task !== undefined || !ForegroundTimerService.isRunning()) return;
+    if (ForegroundTimerService.startMs() <= 0) return;
+    const run = ++generation;
+    const icon = StoreService.getSetting(
+      settingsKeys.fgCategoryIcon,
+      settingDefaults.fg_category_icon,
+    );
+    const name = StoreService.getSetting(
+      settingsKeys.fgCategoryName,
+      settingDefaults.fg_category_name,
+    );
+    await startRecorded(run, `${icon} ${name}`);
+  },
   async pause(): Promise<void> {
     await StoreService.setSetting(settingsKeys.fgTimerPaused, true);
     await StoreService.setSetting(settingsKeys.fgTimerPausedAtMs, now().getTime());
+    await showClock();
   },
 
   /**
@@ -128,6 +189,7 @@ export const ForegroundTimerService = {
       );
     }
     await StoreService.setSetting(settingsKeys.fgTimerPaused, false);
+    await showClock();
   },
 
   /** Ends the task and the service, then records that no session runs; the other keys stay. */

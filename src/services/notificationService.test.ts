@@ -2,11 +2,12 @@ import { CountLogRepository } from '@/data/repositories/countLogRepository';
 import { GoalRepository } from '@/data/repositories/goalRepository';
 import { SessionRepository } from '@/data/repositories/sessionRepository';
 import { StoreService } from '@/data/storeService';
-import { CountLogEntity, GoalEntity, type GoalEntityProps, SessionEntity } from '@/domain/entities';
+import type { GoalEntity, GoalEntityProps } from '@/domain/entities';
 import { MemoryFileSystem } from '@/platform/files/memoryFileSystem';
 import { NotificationPortError } from '@/platform/notifications';
 import { MemoryNotifications } from '@/platform/notifications/memoryNotifications';
 import { NotificationService } from '@/services/notificationService';
+import { aCountLog, aGoal, aSession } from '@/testing/builders';
 
 let device: MemoryNotifications;
 
@@ -184,7 +185,7 @@ describe('shown at once', () => {
 });
 
 describe('init', () => {
-  it('creates the four channels in order, once per process', async () => {
+  it('creates the three channels of its notifications in order, once per process', async () => {
     await Promise.all([NotificationService.init(), NotificationService.init()]);
     await NotificationService.init();
     expect(device.initializeCalls).toBe(1);
@@ -205,15 +206,6 @@ describe('init', () => {
         importance: 'high',
         sound: true,
         vibration: true,
-        lights: false,
-        badge: true,
-      },
-      {
-        id: 'vantrel_timer',
-        name: 'Timer',
-        importance: 'low',
-        sound: false,
-        vibration: false,
         lights: false,
         badge: true,
       },
@@ -242,7 +234,6 @@ describe('init', () => {
     expect(device.channels.map((c) => c.id)).toEqual([
       'vantrel_reminders',
       'vantrel_milestones',
-      'vantrel_timer',
       'vantrel_goals',
     ]);
   });
@@ -256,13 +247,14 @@ describe('init', () => {
     expect(device.channels.map((c) => c.id)).toEqual([
       'vantrel_reminders',
       'vantrel_milestones',
-      'vantrel_timer',
       'vantrel_goals',
     ]);
   });
 });
 
 describe('ensurePermission', () => {
+  const quietly = { askPermission: false };
+
   it.each([
     ['granted', true, true],
     ['refused', false, false],
@@ -278,20 +270,27 @@ describe('ensurePermission', () => {
     await expect(NotificationService.ensurePermission()).resolves.toBe(false);
   });
 
-  it('asks before the first goal reminder and schedules it even when refused', async () => {
+  it('asks before the first reminder switched on and schedules it even when refused', async () => {
     jest.useFakeTimers().setSystemTime(at(6, 10, 9, 30));
     device.permissionAnswer = false;
     await NotificationService.scheduleGoalReminder('📚', 'Reading', 'time', 7, 30, 777);
-    await NotificationService.scheduleGoalReminder('💪', 'Push-ups', 'count', 9, 0, 500);
+    await NotificationService.scheduleDailyReminder(9, 0);
     expect(device.permissionRequests).toBe(1);
-    expect([...device.scheduled.keys()]).toEqual([777, 500]);
+    expect([...device.scheduled.keys()]).toEqual([777, 1]);
   });
 
-  it('does not ask for the daily reminders, which are on before the user chose anything', async () => {
-    await NotificationService.scheduleDailyReminder(9, 0);
-    await NotificationService.scheduleDailyGoalReminder(8, 0);
-    await NotificationService.scheduleStreakAlert(20, 0, 3);
+  it.each([
+    ['daily reminder', () => NotificationService.scheduleDailyReminder(9, 0, quietly)],
+    ['check-in', () => NotificationService.scheduleDailyGoalReminder(8, 0, quietly)],
+    ['streak alert', () => NotificationService.scheduleStreakAlert(20, 0, 3, quietly)],
+    [
+      'goal reminder',
+      () => NotificationService.scheduleGoalReminder('📚', 'Reading', 'time', 7, 30, 777, quietly),
+    ],
+  ])('re-arms the %s without asking when told so', async (_case, schedule) => {
+    await schedule();
     expect(device.permissionRequests).toBe(0);
+    expect(device.scheduled.size).toBe(1);
   });
 });
 
@@ -307,60 +306,30 @@ describe('checkAndNotifyIncompleteDailyGoals', () => {
   });
 
   // Goals are read in id order, so the ids fix the positions.
-  function goal(id: string, props: Partial<GoalEntityProps>): GoalEntity {
-    return new GoalEntity({
+  const goal = (id: string, props: Partial<GoalEntityProps>): GoalEntity =>
+    aGoal({
       id,
       categoryId: `cat-${id}`,
       categoryName: `Goal ${id}`,
       categoryColor: '#7C6FFF',
       categoryIcon: '🎯',
-      type: 'time',
       period: 'daily',
-      archived: false,
       ...props,
     });
-  }
 
   async function saveGoals(...goals: GoalEntity[]): Promise<void> {
     const repository = new GoalRepository(quietScheduler);
     for (const g of goals) await repository.saveGoal(g);
   }
 
-  async function session(categoryId: string, start: Date, minutes: number): Promise<void> {
+  async function session(categoryId: string, startTime: Date, minutes: number): Promise<void> {
     await new SessionRepository().saveSession(
-      new SessionEntity({
-        id: '',
-        categoryId,
-        categoryName: 'Any',
-        categoryColor: '#7C6FFF',
-        categoryIcon: '⏱',
-        topic: '',
-        notes: '',
-        startTime: start,
-        endTime: new Date(start.getTime() + minutes * 60_000),
-        durationSeconds: minutes * 60,
-        mode: 'stopwatch',
-        focusBlocks: 0,
-        timezone: 'Europe/Berlin',
-      }),
+      aSession({ id: '', categoryId, startTime, durationSeconds: minutes * 60 }),
     );
   }
 
   async function logCount(goalId: string, count: number, timestamp: Date): Promise<void> {
-    await new CountLogRepository().logCount(
-      new CountLogEntity({
-        id: '',
-        goalId,
-        categoryId: 'fitness',
-        categoryName: 'Fitness',
-        categoryColor: '#7C6FFF',
-        categoryIcon: '💪',
-        unitName: 'reps',
-        count,
-        timestamp,
-        timezone: 'Europe/Berlin',
-      }),
-    );
+    await new CountLogRepository().logCount(aCountLog({ id: '', goalId, count, timestamp }));
   }
 
   const bodiesShown = () => device.shown.map((n) => [n.id, n.body]);
@@ -389,6 +358,14 @@ describe('checkAndNotifyIncompleteDailyGoals', () => {
           await session('other', at(6, 10, 8), 60);
         },
         '0.9h remaining today',
+      ],
+      [
+        'a 1 h goal reached by six 10-minute sessions',
+        { targetHours: 1 },
+        async () => {
+          for (let hour = 1; hour <= 6; hour += 1) await session('cat-a', at(6, 10, hour), 10);
+        },
+        undefined,
       ],
       [
         'a count goal with its unit',

@@ -7,13 +7,14 @@ import { SessionRepository } from '@/data/repositories/sessionRepository';
 import { addWallClockDays } from '@/domain/datetime';
 import type { GoalEntity } from '@/domain/entities';
 import { goalNotifId } from '@/domain/goalNotifId';
-import { todayWindow } from '@/domain/goalProgress';
+import { measuredHours, todayWindow } from '@/domain/goalProgress';
 import { now } from '@/platform/clock';
 import {
   type DailySchedule,
   exactAlarmsNotPermitted,
   type NotificationChannel,
   type NotificationContent,
+  type NotificationPermission,
   type NotificationPort,
   NotificationPortError,
 } from '@/platform/notifications';
@@ -22,11 +23,15 @@ import { appNotifications } from '@/platform/notifications/appNotifications';
 export const channelIds = {
   reminders: 'vantrel_reminders',
   milestones: 'vantrel_milestones',
-  timer: 'vantrel_timer',
   goals: 'vantrel_goals',
 } as const;
 
-/** Created in this order by `init`. */
+/**
+ * Created in this order by `init`. The timer's channel, "vantrel_timer", is not among them: the
+ * foreground timer service creates it with the ongoing notification's settings (no badge: a
+ * running timer should not badge the icon). A channel's settings cannot change once it exists,
+ * so a second creator here would decide them whenever it ran first.
+ */
 export const notificationChannels: readonly NotificationChannel[] = Object.freeze([
   {
     id: channelIds.reminders,
@@ -44,15 +49,6 @@ export const notificationChannels: readonly NotificationChannel[] = Object.freez
     importance: 'high',
     sound: true,
     vibration: true,
-    lights: false,
-    badge: true,
-  },
-  {
-    id: channelIds.timer,
-    name: 'Timer',
-    importance: 'low',
-    sound: false,
-    vibration: false,
     lights: false,
     badge: true,
   },
@@ -109,6 +105,15 @@ function atTimeOn(day: Date, hour: number, minute: number): Date {
   return at;
 }
 
+/** How a schedule is made. */
+export interface ScheduleOptions {
+  /**
+   * Whether to ask for the notification permission first, once per process: yes when the user
+   * switches a reminder on, no for the start-up pass that re-arms what is already on.
+   */
+  readonly askPermission?: boolean;
+}
+
 async function scheduleDaily(
   id: number,
   channelId: string,
@@ -116,7 +121,9 @@ async function scheduleDaily(
   body: string,
   hour: number,
   minute: number,
+  { askPermission = true }: ScheduleOptions,
 ): Promise<void> {
+  if (askPermission) await NotificationService.ensurePermission();
   const time = timeOfDay(hour, minute);
   await NotificationService._safeZonedSchedule(
     { id, channelId, title, body },
@@ -150,10 +157,12 @@ function unfinishedBody(
     }
     case 'time': {
       const target = goal.targetHours ?? 0;
-      const done = sessions
-        .getSessionsInRange(window.start, window.end)
-        .filter((s) => s.categoryId === goal.categoryId)
-        .reduce((hours, s) => hours + s.durationHours, 0);
+      // The day's range is already applied; the goal rule sums whole seconds of its category.
+      const done = measuredHours(
+        goal,
+        sessions.getSessionsInRange(window.start, window.end),
+        () => true,
+      );
       return done < target ? `${(target - done).toFixed(1)}h remaining today` : undefined;
     }
     case 'sessions': {
@@ -178,7 +187,7 @@ export class NotificationService {
   }
 
   /**
-   * Readies the facility and creates the four channels, each awaited, in table order. Only the
+   * Readies the facility and creates its three channels, each awaited, in table order. Only the
    * first successful call per process does anything; after a failure the next call tries again.
    */
   static init(): Promise<void> {
@@ -204,6 +213,26 @@ export class NotificationService {
   static ensurePermission(): Promise<boolean> {
     permission ??= port.requestPermission().catch(() => false);
     return permission;
+  }
+
+  /** Whether notifications may be shown, without asking. */
+  static permissionStatus(): Promise<NotificationPermission> {
+    return port.permissionStatus();
+  }
+
+  /** Whether reminders are exact alarms; where not, they may arrive up to about an hour late. */
+  static exactAlarmsAllowed(): Promise<boolean> {
+    return port.exactAlarmsAllowed();
+  }
+
+  /** The system page for the app's notifications, where the platform has one. */
+  static notificationSettingsOpener(): (() => Promise<void>) | undefined {
+    return port.openNotificationSettings?.bind(port);
+  }
+
+  /** The system page for the app's exact alarms, where the platform has one. */
+  static exactAlarmSettingsOpener(): (() => Promise<void>) | undefined {
+    return port.openExactAlarmSettings?.bind(port);
   }
 
   /** The next local hour:minute: today's when it is not yet past, otherwise tomorrow's. */
@@ -236,7 +265,11 @@ export class NotificationService {
     return goalNotifId(goalId);
   }
 
-  static scheduleDailyReminder(hour: number, minute: number): Promise<void> {
+  static scheduleDailyReminder(
+    hour: number,
+    minute: number,
+    options: ScheduleOptions = {},
+  ): Promise<void> {
     return scheduleDaily(
       notificationIds.dailyReminder,
       channelIds.reminders,
@@ -244,10 +277,15 @@ export class NotificationService {
       'Your goals are waiting. Start a session.',
       hour,
       minute,
+      options,
     );
   }
 
-  static scheduleDailyGoalReminder(hour: number, minute: number): Promise<void> {
+  static scheduleDailyGoalReminder(
+    hour: number,
+    minute: number,
+    options: ScheduleOptions = {},
+  ): Promise<void> {
     return scheduleDaily(
       notificationIds.dailyGoalReminder,
       channelIds.goals,
@@ -255,10 +293,16 @@ export class NotificationService {
       'Have you made progress on your daily goals today?',
       hour,
       minute,
+      options,
     );
   }
 
-  static scheduleStreakAlert(hour: number, minute: number, streakDays: number): Promise<void> {
+  static scheduleStreakAlert(
+    hour: number,
+    minute: number,
+    streakDays: number,
+    options: ScheduleOptions = {},
+  ): Promise<void> {
     return scheduleDaily(
       notificationIds.streakAlert,
       channelIds.reminders,
@@ -266,6 +310,7 @@ export class NotificationService {
       'Log something today before midnight to keep it alive.',
       hour,
       minute,
+      options,
     );
   }
 
@@ -277,8 +322,8 @@ export class NotificationService {
     hour: number,
     minute: number,
     id: number,
+    options: ScheduleOptions = {},
   ): Promise<void> {
-    await NotificationService.ensurePermission();
     await scheduleDaily(
       id,
       channelIds.goals,
@@ -286,6 +331,7 @@ export class NotificationService {
       goalReminderBody(name, typeName),
       hour,
       minute,
+      options,
     );
   }
 

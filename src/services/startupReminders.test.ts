@@ -1,12 +1,14 @@
 import { GoalRepository } from '@/data/repositories/goalRepository';
 import type { SettingKey, SettingValue } from '@/data/settings';
 import { StoreService } from '@/data/storeService';
-import { GoalEntity, type GoalEntityProps } from '@/domain/entities';
+import type { GoalEntity, GoalEntityProps } from '@/domain/entities';
 import { goalNotifId } from '@/domain/goalNotifId';
+import * as clock from '@/platform/clock';
 import { MemoryFileSystem } from '@/platform/files/memoryFileSystem';
 import { MemoryNotifications } from '@/platform/notifications/memoryNotifications';
 import { NotificationService } from '@/services/notificationService';
 import { scheduleRemindersInBackground } from '@/services/startupReminders';
+import { aGoal } from '@/testing/builders';
 
 let device: MemoryNotifications;
 let log: jest.SpyInstance;
@@ -22,25 +24,22 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  jest.restoreAllMocks();
   jest.useRealTimers();
   log.mockRestore();
   await StoreService.close();
 });
 
 // Goals are read in id order, so the ids fix the order of scheduling.
-function goal(id: string, props: Partial<GoalEntityProps>): GoalEntity {
-  return new GoalEntity({
+const goal = (id: string, props: Partial<GoalEntityProps>): GoalEntity =>
+  aGoal({
     id,
     categoryId: 'reading',
     categoryName: `Goal ${id}`,
     categoryColor: '#7C6FFF',
     categoryIcon: '📚',
-    type: 'time',
-    period: 'weekly',
-    archived: false,
     ...props,
   });
-}
 
 async function saveGoals(...goals: GoalEntity[]): Promise<void> {
   const repository = new GoalRepository(quietScheduler);
@@ -53,10 +52,22 @@ async function saveSettings(settings: Partial<Record<SettingKey, SettingValue>>)
   }
 }
 
+let foregroundReturns: (() => void)[];
+
 async function runPass(): Promise<void> {
-  const pass = scheduleRemindersInBackground();
+  foregroundReturns = [];
+  const pass = scheduleRemindersInBackground((listener) => {
+    foregroundReturns.push(listener);
+    return () => undefined;
+  });
   await jest.advanceTimersByTimeAsync(2000);
   await pass;
+}
+
+/** The user comes back to the app, and what that sets off has finished. */
+async function returnToForeground(): Promise<void> {
+  for (const listener of foregroundReturns) listener();
+  await jest.advanceTimersByTimeAsync(0);
 }
 
 const times = () =>
@@ -123,14 +134,69 @@ describe('daily reminders', () => {
   });
 });
 
+it('schedules the streak alert anew with the streak as it stands, once the streak is alive', async () => {
+  await StoreService.streaksBox.put('current_streak', 6);
+  await StoreService.streaksBox.put('last_log_date_ms', new Date(2026, 5, 9).getTime());
+  await runPass();
+  expect(device.scheduled.get(2)?.title).toBe('Your 6-day streak is at risk! 🔥');
+  expect(times()).toEqual([
+    [4, 8, 0],
+    [1, 9, 0],
+    [2, 20, 0],
+  ]);
+});
+
 it('starts two seconds after it is called', async () => {
   await saveGoals(goal('a', { period: 'daily', targetHours: 1 }));
-  const pass = scheduleRemindersInBackground();
+  const pass = scheduleRemindersInBackground(() => () => undefined);
   await jest.advanceTimersByTimeAsync(1999);
   expect([device.shown.length, device.scheduled.size]).toEqual([0, 0]);
   await jest.advanceTimersByTimeAsync(1);
   await pass;
   expect([device.shown.length, device.scheduled.size]).toEqual([1, 2]);
+});
+
+describe('permission', () => {
+  it('re-arms the reminders that are on without asking for the notification permission', async () => {
+    await saveGoals(goal('a', { reminderEnabled: true, reminderTime: '07:30' }));
+    await runPass();
+    expect(device.scheduled.size).toBe(3);
+    expect(device.permissionRequests).toBe(0);
+  });
+});
+
+describe('returning to the foreground', () => {
+  async function armedPass(): Promise<jest.SpyInstance> {
+    await saveGoals(goal('a', { reminderEnabled: true, reminderTime: '07:30' }));
+    await runPass();
+    return jest.spyOn(device, 'scheduleDaily');
+  }
+
+  it('re-arms every reminder after the time zone changed, and only then', async () => {
+    const schedules = await armedPass();
+    await returnToForeground();
+    expect(schedules).not.toHaveBeenCalled();
+    jest.spyOn(clock, 'timeZoneId').mockReturnValue('Europe/London');
+    await returnToForeground();
+    expect(schedules.mock.calls.map(([content]) => content.id).sort((x, y) => x - y)).toEqual(
+      [1, 4, goalNotifId('a')].sort((x, y) => x - y),
+    );
+    await returnToForeground();
+    expect(schedules).toHaveBeenCalledTimes(3);
+  });
+
+  it('re-arms them as exact alarms once exact alarms were allowed', async () => {
+    device.refuseExactAlarms = true;
+    await armedPass();
+    expect([...device.scheduled.values()].map((s) => s.schedule.exact)).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    device.refuseExactAlarms = false;
+    await returnToForeground();
+    expect([...device.scheduled.values()].map((s) => s.schedule.exact)).toEqual([true, true, true]);
+  });
 });
 
 describe('errors', () => {

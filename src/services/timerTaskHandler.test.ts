@@ -34,11 +34,15 @@ beforeEach(async () => {
     showBadge: false,
     onlyAlertOnce: false,
     lockScreenVisibility: 'public',
-    allowWakeLock: true,
     repeatIntervalMs: 1000,
-    openUrl: 'vantrel:///dashboard',
   });
-  await device.start({ serviceId: 888, title: '📚 Reading', text: '▶ 00:00:00', buttons: [] });
+  await device.start({
+    serviceId: 888,
+    title: '📚 Reading',
+    text: '▶ 00:00:00',
+    buttons: [],
+    clock: { startMs: startedAt.getTime() },
+  });
   messages = [];
   device.subscribe((event) => {
     if (event.kind === 'data') messages.push(event.data);
@@ -66,13 +70,14 @@ function run(entryPoint: TaskEntryPoint = startTimerTaskCallback): void {
 const secondsAgo = (seconds: number) => startedAt.getTime() - seconds * 1000;
 
 describe('counting', () => {
-  it('counts each second while running and holds the count while paused', async () => {
+  it('shows the running time each second and holds it while paused', async () => {
     await settings({ fg_timer_start_ms: startedAt.getTime(), fg_timer_paused: false });
     run();
     await jest.advanceTimersByTimeAsync(2000);
-    await settings({ fg_timer_paused: true });
+    await settings({ fg_timer_paused: true, fg_timer_paused_at_ms: Date.now() });
     await jest.advanceTimersByTimeAsync(2000);
-    await settings({ fg_timer_paused: false });
+    // The resume moves the start forward by the pause, as the service records it.
+    await settings({ fg_timer_start_ms: startedAt.getTime() + 2000, fg_timer_paused: false });
     await jest.advanceTimersByTimeAsync(1000);
 
     expect(messages).toEqual([
@@ -98,6 +103,18 @@ describe('counting', () => {
     await jest.advanceTimersByTimeAsync(1000);
 
     expect(messages).toEqual([{ elapsed: firstCount, paused: false }]);
+  });
+
+  it('reads the time from the recorded start when ticks come late', async () => {
+    await settings({ fg_timer_start_ms: startedAt.getTime() });
+    run();
+    for (let i = 0; i < 100; i += 1) {
+      jest.setSystemTime(Date.now() + 20);
+      await jest.advanceTimersByTimeAsync(1000);
+    }
+    // 100 ticks over 102 seconds.
+    expect(messages.at(-1)).toEqual({ elapsed: 102, paused: false });
+    expect(device.notification?.text).toBe('▶ 00:01:42');
   });
 });
 

@@ -2,8 +2,10 @@
 // context, with its own one-second ticker, rather than in a separate headless runtime: the
 // handler then reads the same open settings store as the engine (a second runtime would need its
 // own copy of the store and a lock hand-over), and its messages reach the app as plain calls. On
-// Android the foreground service keeps the process alive, and the module keeps JavaScript timers
-// firing while the app is in the background.
+// Android the foreground service keeps the process alive and draws the notification's time
+// itself, so the ticker may stop while the app is in the background (React Native pauses
+// JavaScript timers then): button presses still arrive as events, and the engine reads the time
+// from instants when it comes back.
 import { settingDefaults, settingsKeys } from '@/data/settings';
 import { StoreService } from '@/data/storeService';
 import { toHms } from '@/domain/datetime';
@@ -37,21 +39,20 @@ export type TimerTaskMessage =
 
 const actions: ReadonlySet<string> = new Set(['pause_resume', 'stop']);
 
-/** Counts a running session's seconds and mirrors them in the ongoing notification. */
+/** Mirrors a running session's time in the ongoing notification and reports it to the app. */
 export class TimerTaskHandler implements TaskHandler {
   private elapsed = 0;
+  // Where counting starts when no usable start is recorded: the handler's own start.
+  private originMs = 0;
   private ticker: ReturnType<typeof setInterval> | undefined;
   private destroyed = false;
 
   constructor(private readonly context: TaskContext) {}
 
   onStart(): void {
+    this.originMs = now().getTime();
     // A task that starts late, or again, takes up the running time from the recorded start.
-    const startMs = StoreService.getSetting(
-      settingsKeys.fgTimerStartMs,
-      settingDefaults.fg_timer_start_ms,
-    );
-    if (startMs > 0) this.elapsed = Math.max(0, Math.floor((now().getTime() - startMs) / 1000));
+    this.elapsed = this.runningSeconds();
     if (this.ticker === undefined) this.ticker = setInterval(() => void this.tick(), 1000);
   }
 
@@ -69,16 +70,39 @@ export class TimerTaskHandler implements TaskHandler {
     this.ticker = undefined;
   }
 
+  // The time is read from the recorded instants at every tick, never counted in ticks: a tick
+  // may come late, the clock does not.
   private async tick(): Promise<void> {
     const paused = StoreService.getSetting(
       settingsKeys.fgTimerPaused,
       settingDefaults.fg_timer_paused,
     );
-    if (!paused) this.elapsed += 1;
+    this.elapsed = paused ? this.pausedSeconds() : this.runningSeconds();
     const elapsed = this.elapsed;
     await this.updateNotification(elapsed, paused);
     // A tick that was under way when the task was destroyed reports nothing after the stop.
     if (!this.destroyed) this.send({ elapsed, paused });
+  }
+
+  /** The recorded start, moved forward by every pause; one missing or ahead of the clock is not used. */
+  private startMs(nowMs: number): number {
+    const recorded = StoreService.getSetting(
+      settingsKeys.fgTimerStartMs,
+      settingDefaults.fg_timer_start_ms,
+    );
+    return recorded > 0 && recorded <= nowMs ? recorded : this.originMs;
+  }
+
+  private runningSeconds(): number {
+    const nowMs = now().getTime();
+    return Math.max(0, Math.floor((nowMs - this.startMs(nowMs)) / 1000));
+  }
+
+  /** The running time at the recorded pause; without one since the start, the time last shown. */
+  private pausedSeconds(): number {
+    const pausedAt = StoreService.getSetting(settingsKeys.fgTimerPausedAtMs, 0);
+    const startMs = this.startMs(now().getTime());
+    return pausedAt >= startMs ? Math.floor((pausedAt - startMs) / 1000) : this.elapsed;
   }
 
   private async updateNotification(elapsed: number, paused: boolean): Promise<void> {

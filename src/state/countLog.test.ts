@@ -8,6 +8,7 @@ import { MemoryNotifications } from '@/platform/notifications/memoryNotification
 import { NotificationService, notificationIds } from '@/services/notificationService';
 import { appTickProvider } from '@/state/appTick';
 import { CountLogNotifier, countLogNotifier, countLogProvider } from '@/state/countLog';
+import { aCountGoal } from '@/testing/builders';
 
 // Local Europe/Berlin wall-clock times, months 1-based; the clocks go back on 25 October 2026.
 const at = (mo: number, d: number, h = 0, mi = 0) => new Date(2026, mo - 1, d, h, mi);
@@ -15,24 +16,11 @@ const at = (mo: number, d: number, h = 0, mi = 0) => new Date(2026, mo - 1, d, h
 let mockNow = at(3, 5, 18);
 jest.mock('@/platform/clock', () => ({
   now: () => new Date(mockNow.getTime()),
-  timeZoneName: () => 'Europe/Berlin',
+  timeZoneName: jest.requireActual('@/platform/clock').timeZoneName,
 }));
 
-function goal(props: Partial<GoalEntityProps> = {}): GoalEntity {
-  return new GoalEntity({
-    id: 'pushups',
-    categoryId: 'fitness',
-    categoryName: 'Push-ups',
-    categoryColor: '#FF6B6B',
-    categoryIcon: '💪',
-    type: 'count',
-    period: 'daily',
-    archived: false,
-    unitName: 'reps',
-    targetCount: 30,
-    ...props,
-  });
-}
+const goal = (props: Partial<GoalEntityProps> = {}): GoalEntity =>
+  aCountGoal({ categoryName: 'Push-ups', targetCount: 30, ...props });
 
 /** Logs through the notifier at the given local time. */
 async function logAt(notifier: CountLogNotifier, when: Date, count: number, g: GoalEntity) {
@@ -79,12 +67,24 @@ describe('logCount', () => {
       unitName: 'units',
       count: 7,
       timestamp: at(3, 5, 18),
-      timezone: 'Europe/Berlin',
+      timezone: 'CET',
     });
     expect(older).toMatchObject({ count: 5, unitName: 'reps' });
     expect(store.get(appTickProvider)).toBe(ticks + 1);
     expect(notifier.state).toBe(store.get(countLogProvider));
   });
+
+  it.each([
+    [at(3, 29, 1, 59), 'CET'],
+    [at(3, 29, 3, 0), 'CEST'],
+  ])(
+    'records the zone abbreviation of the moment, across a clock change: %s',
+    async (when, zone) => {
+      const notifier = countLogNotifier(store);
+      await logAt(notifier, when, 1, goal());
+      expect(store.get(countLogProvider)[0]?.timezone).toBe(zone);
+    },
+  );
 
   it('lists what is stored before anything is logged in this process', async () => {
     await new CountLogRepository().logCount(

@@ -69,7 +69,7 @@ export class CountLogNotifier {
       unitName: unitWord(goal),
       count,
       timestamp,
-      timezone: timeZoneName(),
+      timezone: timeZoneName(timestamp),
     });
     try {
       await this.deps.repository.logCount(entry);
@@ -81,6 +81,11 @@ export class CountLogNotifier {
     }
     this._refresh();
     await this._checkGoalCompletion(goal, timestamp);
+  }
+
+  /** Publishes the list as stored now, for after the store changed beneath it (cleared). */
+  reload(): void {
+    this._load();
   }
 
   private _load(): void {

@@ -2,11 +2,12 @@ import { createStore } from 'jotai';
 
 import { ProfileRepository } from '@/data/repositories/profileRepository';
 import { StoreService } from '@/data/storeService';
-import { UserProfileEntity } from '@/domain/entities';
+import type { UserProfileEntity } from '@/domain/entities';
 import { MemoryFileSystem } from '@/platform/files/memoryFileSystem';
 import { profileNotifier, profileProvider } from '@/state/profile';
+import { aProfile } from '@/testing/builders';
 
-const daz = new UserProfileEntity({
+const daz = aProfile({
   name: 'Daz Vavorevo',
   avatarType: 'initials',
   selectedCategoryIds: ['reading', 'coding'],
@@ -62,5 +63,42 @@ describe('ProfileNotifier', () => {
     expect(notifier.state).toBeUndefined();
     expect(store.get(profileProvider)).toBeUndefined();
     expect(new ProfileRepository().isOnboardingComplete).toBe(false);
+  });
+
+  describe('rename', () => {
+    it('stores the new name as typed and keeps the rest, onboarding finished included', async () => {
+      await new ProfileRepository().saveProfile(aProfile({ name: 'Ann' }));
+      const store = createStore();
+
+      await profileNotifier(store).rename(' Ann Lee ');
+
+      const stored = new ProfileRepository().getProfile();
+      expect(stored).toEqual(aProfile({ name: ' Ann Lee ' }));
+      expect(store.get(profileProvider)).toEqual(stored);
+      expect(StoreService.profileBox.length).toBe(1);
+    });
+
+    it('a failed save rejects and keeps the old name', async () => {
+      await new ProfileRepository().saveProfile(aProfile({ name: 'Ann' }));
+      const store = createStore();
+      const notifier = profileNotifier(store);
+      fs.failNext('append', { path: 'profile.kvs' });
+
+      await expect(notifier.rename('Bo')).rejects.toThrow();
+
+      expect(store.get(profileProvider)?.name).toBe('Ann');
+      expect(new ProfileRepository().getProfile()?.name).toBe('Ann');
+    });
+  });
+
+  it('reload publishes the profile as stored now', async () => {
+    await new ProfileRepository().saveProfile(aProfile());
+    const store = createStore();
+    const notifier = profileNotifier(store);
+
+    await StoreService.profileBox.clear();
+    notifier.reload();
+
+    expect(store.get(profileProvider)).toBeUndefined();
   });
 });

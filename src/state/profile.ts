@@ -1,7 +1,7 @@
 // The user's profile as the screens see it. `ProfileNotifier` is its only writer.
 import { type Atom, atom, type createStore, useAtomValue, useStore } from 'jotai';
 
-import type { UserProfileEntity } from '@/domain/entities';
+import { UserProfileEntity } from '@/domain/entities';
 import { profileRepositoryProvider } from '@/state/repositories';
 
 type Store = ReturnType<typeof createStore>;
@@ -48,6 +48,25 @@ export class ProfileNotifier {
     await this.repository.saveProfile(completed);
     this._state = completed;
     this.store.set(publishedProfile, { profile: completed });
+  }
+
+  /**
+   * Saves the profile under a new name, stored as typed; everything else, onboarding's completion
+   * included, stays. A failed save rejects and leaves the published profile as it was.
+   */
+  async rename(name: string): Promise<void> {
+    const current = this._state;
+    if (current === undefined) throw new Error('There is no profile to rename');
+    const renamed = new UserProfileEntity({ ...current, name });
+    await this.repository.saveProfile(renamed);
+    this._state = renamed;
+    this.store.set(publishedProfile, { profile: renamed });
+  }
+
+  /** Publishes the profile as stored now, for after the store changed beneath it (cleared). */
+  reload(): void {
+    this._state = this.repository.getProfile();
+    this.store.set(publishedProfile, { profile: this._state });
   }
 }
 

@@ -5,7 +5,8 @@ import { planCopy } from './copyPlan';
 import type { FileLock, FileSystem } from './fileSystem';
 import { Store } from './store';
 import { writeFrame } from './frame';
-import { RecordRegistry, ValueWriter } from './valueCodec';
+import { ValueWriter } from './valueWriter';
+import { RecordRegistry } from './values';
 
 const SIZE = COMPACTION_BUFFER_SIZE;
 
@@ -71,6 +72,12 @@ class SlowFiles implements FileSystem {
   }
   readAll(path: string): Promise<Uint8Array> {
     return this.inner.readAll(path);
+  }
+  flush(path: string): Promise<void> {
+    return this.inner.flush(path);
+  }
+  flushDir(dir: string): Promise<void> {
+    return this.inner.flushDir(dir);
   }
   writeAll(path: string, bytes: Uint8Array): Promise<void> {
     return this.inner.writeAll(path, bytes);

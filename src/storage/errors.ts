@@ -15,8 +15,17 @@ export class StoreFormatError extends Error {
 export class StoreLockedError extends Error {
   override readonly name = 'StoreLockedError';
 
-  constructor(readonly path: string) {
-    super(`store file ${path} is locked: the store is already open`);
+  /** `holder`: the live process that holds the lock, where the platform can tell. */
+  constructor(
+    readonly path: string,
+    readonly holder?: number,
+  ) {
+    super(
+      holder === undefined
+        ? `store file ${path} is locked: the store is already open`
+        : `store file ${path} is locked by process ${holder}, which is running: close the app or ` +
+            `tool that has the store open; if that process is something else, delete ${path}`,
+    );
   }
 }
 

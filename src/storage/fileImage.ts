@@ -1,9 +1,8 @@
-import { CHECKSUM_SIZE, walkFrameKeys } from './frame';
-import { KeyIndex, type Entry } from './keyIndex';
+import { CHECKSUM_SIZE } from './frame';
 import type { Key } from './keys';
-import { KeyTable, type KeyHash } from './keyTable';
 import { rememberText } from './utf8';
-import { ValueChecker, ValueReader, type RecordRegistry, type StoredValue } from './valueCodec';
+import { ValueReader } from './valueReader';
+import type { RecordRegistry, StoredValue } from './values';
 
 /**
  * One row per value frame replayed at open (a slot), numbered in file order: where the frame is in
@@ -103,6 +102,13 @@ export class FrameTable {
   }
 }
 
+/** The latest frame of a key: its value, and where it sits in the data file (offset -1 until it has landed). */
+export interface Entry {
+  readonly value: StoredValue;
+  offset: number;
+  readonly length: number;
+}
+
 /**
  * The data file as it was read when the store was opened. A frame replayed from it stays a slot of
  * its frame table until its key is first used, and its value stays bytes here until it is first
@@ -183,53 +189,4 @@ class SlotEntry implements Entry {
   get length(): number {
     return this.frames.lengthOf(this.slot);
   }
-}
-
-/** What replaying a data file yields. */
-export interface Replayed {
-  index: KeyIndex;
-  /** The largest integer key of any frame, deletions included; -1 when there is none. */
-  counter: number;
-  /** Frames that are no longer the latest for their key. */
-  dead: number;
-  /** Where the intact part of the file ends. */
-  end: number;
-}
-
-/**
- * Replays the frames of a data file into an index over its image, checking that every value
- * decodes; `hash` is for tests that make keys collide.
- */
-export function replayImage(
-  bytes: Uint8Array,
-  registry: RecordRegistry,
-  storeName: string,
-  hash?: KeyHash,
-): Replayed {
-  const image = new FileImage(bytes, registry, storeName);
-  const checker = new ValueChecker(registry, storeName);
-  // A bucket per 128 bytes of file, as many as frame rows: a store of records seldom grows it.
-  const table = new KeyTable(bytes, hash, bytes.length / 128);
-  const { frames } = image;
-  let counter = -1;
-  let dead = 0;
-  const end = walkFrameKeys(bytes, checker, (keyStart, intKey, offset, length) => {
-    if (intKey > counter) counter = intKey;
-    if (checker.remaining === 0) {
-      const removed = table.delete(keyStart);
-      if (removed >= 0) {
-        frames.supersede(removed);
-        dead++;
-      }
-      return;
-    }
-    const start = checker.position;
-    checker.check();
-    const replaced = table.set(keyStart, frames.add(offset, start, length));
-    if (replaced >= 0) {
-      frames.supersede(replaced);
-      dead++;
-    }
-  });
-  return { index: new KeyIndex(undefined, { image, table }), counter, dead, end };
 }

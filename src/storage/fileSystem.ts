@@ -14,7 +14,7 @@ export interface FileSystem {
    * fewer when the file ends first. The caller keeps and reuses `into`.
    */
   readInto(path: string, offset: number, into: Uint8Array): Promise<number>;
-  /** Appends with a single write; creates the file when missing. */
+  /** Appends with a single write; creates the file when missing. Not durable until `flush`. */
   append(path: string, bytes: Uint8Array): Promise<void>;
   /**
    * Writes `bytes` at `offset` of an existing file, which grows as needed. Writes to different
@@ -24,6 +24,16 @@ export interface FileSystem {
   /** Creates or replaces the file. */
   writeAll(path: string, bytes: Uint8Array): Promise<void>;
   truncate(path: string, length: number): Promise<void>;
+  /**
+   * Resolves once everything written to the file, and its length, is on the device, so that it
+   * survives a power cut.
+   */
+  flush(path: string): Promise<void>;
+  /**
+   * Makes the directory's entries durable (a rename or a new file in it), where the platform can;
+   * a no-op where it cannot.
+   */
+  flushDir(dir: string): Promise<void>;
   /** Atomic replace of `to`. */
   rename(from: string, to: string): Promise<void>;
   /** No error when the file is missing. */

@@ -1,6 +1,8 @@
 import { DELETION, replayFrames, writeFrame, type FrameValue } from './frame';
 import type { Key } from './keys';
-import { RecordRegistry, ValueReader, ValueWriter } from './valueCodec';
+import { ValueReader } from './valueReader';
+import { RecordRegistry } from './values';
+import { ValueWriter } from './valueWriter';
 
 const registry = new RecordRegistry();
 const ascii = (s: string): number[] => [...s].map((c) => c.charCodeAt(0));

@@ -10,14 +10,8 @@
  *   4       1        key kind: 0 integer key, 1 text key
  *   5       4        integer key (kind 0), 0 .. 2^32-1
  *   5       1 + n    text key (kind 1): n = UTF-8 byte length (<= 255), then the n bytes
- *   ...     ...      value: one tag byte + payload (valueCodec.ts); absent in a deletion frame
+ *   ...     ...      value: one tag byte + payload (values.ts); absent in a deletion frame
  *   L - 4   4        CRC-32 (zlib/PNG) of bytes 0 .. L - 5
- *
- * Tags: 0 null, 1 integer (double, truncated on reading), 2 real (double), 3 truth value (1 byte),
- * 4 text (u32 byte length + UTF-8), 5 bytes (u32 count + bytes), 6 integer list, 7 real list
- * (u32 count + doubles), 8 truth-value list (u32 count + bytes), 9 text list (u32 count + texts),
- * 10 general list (u32 count + tagged values), 11 map (u32 count + tagged key, tagged value pairs),
- * 32 + t a record of registered type t (its body). 12, 16, 17 and 18 are reserved and unsupported.
  *
  * A null value (tag 0) is a present key; only a frame without a value deletes.
  */
@@ -26,7 +20,9 @@ import { type Checksums, scriptChecksums } from './checksums';
 import { crc32 } from './crc32';
 import { assertKey, type Key } from './keys';
 import { isUtf8, readUtf8 } from './utf8';
-import type { StoredValue, ValueReader, ValueWriter } from './valueCodec';
+import type { ValueReader } from './valueReader';
+import type { StoredValue } from './values';
+import type { ValueWriter } from './valueWriter';
 
 export const LENGTH_SIZE = 4;
 export const CHECKSUM_SIZE = 4;

@@ -1,9 +1,9 @@
 export { StoreClosedError, StoreFormatError, StoreLockedError } from './errors';
 export type { FileLock, FileSystem } from './fileSystem';
 export { MAX_INT_KEY, MAX_TEXT_KEY_BYTES, type Key } from './keys';
+export { decodeValue } from './valueReader';
+export { encodeValue } from './valueWriter';
 export {
-  decodeValue,
-  encodeValue,
   Real,
   RecordRegistry,
   Tag,
@@ -14,5 +14,5 @@ export {
   type PositionalItem,
   type RecordType,
   type StoredValue,
-} from './valueCodec';
+} from './values';
 export { Store, type OpenOptions } from './store';

@@ -6,12 +6,12 @@ import {
   Real,
   RecordRegistry,
   TypedList,
-  ValueWriter,
   type BodyReader,
   type BodyWriter,
   type RecordType,
   type StoredValue,
-} from './valueCodec';
+} from './values';
+import { ValueWriter } from './valueWriter';
 
 // A record whose body holds a tagged value, so its reader calls back into the value decoder.
 class Labelled {

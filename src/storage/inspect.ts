@@ -1,7 +1,9 @@
 import { type FrameVisitor, DELETION, replayFrames } from './frame';
-import { type Entry, KeyIndex } from './keyIndex';
+import type { Entry } from './fileImage';
+import { KeyIndex } from './keyIndex';
 import type { Key } from './keys';
-import { plainBytes, type RecordRegistry, ValueReader } from './valueCodec';
+import { ValueReader } from './valueReader';
+import { plainBytes, type RecordRegistry } from './values';
 
 /** The latest value of one key, with the tag byte it was written with. */
 export interface ScannedEntry extends Entry {

@@ -1,4 +1,5 @@
-import { KeyIndex, type Entry } from './keyIndex';
+import type { Entry } from './fileImage';
+import { KeyIndex } from './keyIndex';
 import type { Key } from './keys';
 
 const entry = (value: string): Entry => ({ value, offset: 0, length: 0 });

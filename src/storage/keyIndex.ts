@@ -1,14 +1,7 @@
-import type { FileImage } from './fileImage';
+import type { Entry, FileImage } from './fileImage';
 import type { Key } from './keys';
 import type { KeyTable } from './keyTable';
-import type { StoredValue } from './valueCodec';
-
-/** The latest frame of a key: its value, and where it sits in the data file (offset -1 until it has landed). */
-export interface Entry {
-  readonly value: StoredValue;
-  offset: number;
-  readonly length: number;
-}
+import type { StoredValue } from './values';
 
 /**
  * The latest frame of every key: entries in no particular order, and one byte per slot of the file

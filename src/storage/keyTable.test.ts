@@ -1,8 +1,9 @@
-import { replayImage } from './fileImage';
+import { replayImage } from './replay';
 import { DELETION, writeFrame, type FrameValue } from './frame';
 import type { Key } from './keys';
 import { murmur3, type KeyHash } from './keyTable';
-import { RecordRegistry, ValueWriter, type StoredValue } from './valueCodec';
+import { RecordRegistry, type StoredValue } from './values';
+import { ValueWriter } from './valueWriter';
 
 const registry = new RecordRegistry();
 

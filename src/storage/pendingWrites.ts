@@ -1,4 +1,5 @@
-import type { Entry, FileFrames, KeyIndex } from './keyIndex';
+import type { Entry } from './fileImage';
+import type { FileFrames, KeyIndex } from './keyIndex';
 import type { Key } from './keys';
 
 /** One key's share of a write call: its new latest frame, or null for a deletion. */
@@ -36,6 +37,16 @@ export class PendingWrites {
       this.byKey.set(op.key, state);
     }
     state.ops.push(op);
+  }
+
+  /** True while a write of `key` has not reached the file: the file may still hold the key. */
+  has(key: Key): boolean {
+    return this.byKey.has(key);
+  }
+
+  /** Keys with writes not yet in the file. */
+  keys(): IterableIterator<Key> {
+    return this.byKey.keys();
   }
 
   /** The op's frame is in the file; true when it superseded an earlier frame of its key there. */

@@ -11,13 +11,8 @@ import type { FileSystem } from './fileSystem';
 import type { Key } from './keys';
 import { Store } from './store';
 import { writeFrame } from './frame';
-import {
-  RecordRegistry,
-  ValueWriter,
-  type BodyReader,
-  type BodyWriter,
-  type StoredValue,
-} from './valueCodec';
+import { RecordRegistry, type BodyReader, type BodyWriter, type StoredValue } from './values';
+import { ValueWriter } from './valueWriter';
 
 class Note {
   constructor(
@@ -69,6 +64,9 @@ function rawFrame(body: number[]): number[] {
   return [...bytes];
 }
 
+/** The clock of every open in these tests. */
+const openedAt = 1766400000000;
+
 interface Harness {
   fs: FileSystem;
   dir: string;
@@ -89,7 +87,7 @@ function harness(fs: FileSystem, dir: string): Harness {
     registry,
     notes,
     open: (name = 'notes') =>
-      Store.open({ fs, dir, name, registry, log: (note) => notes.push(note) }),
+      Store.open({ fs, dir, name, registry, log: (note) => notes.push(note), now: () => openedAt }),
     file: (name) => fs.readAll(`${dir}/${name}`),
     async withStore(body, name) {
       const store = await h.open(name);
@@ -424,6 +422,9 @@ describe.each(fileSystems)('Store on the %s file system', (_, setUp) => {
       expect(store.keys()).toEqual(['a', 'b']);
       expect(await h.file('notes.kvs')).toEqual(bytes.slice(0, starts[2]));
       expect(h.notes).toEqual([expect.stringContaining(`offset ${starts[2]}`)]);
+      // The intact frames behind the damage are not destroyed: the cut bytes are kept aside.
+      expect(await h.file(`notes.kvs.tail-${openedAt}`)).toEqual(damaged.slice(starts[2]));
+      expect(h.notes[0]).toContain(`notes.kvs.tail-${openedAt}`);
     });
 
     it('opens a zero-filled file empty and cuts it back to nothing', async () => {
@@ -435,21 +436,27 @@ describe.each(fileSystems)('Store on the %s file system', (_, setUp) => {
       expect(h.notes).toEqual([expect.stringContaining('offset 0')]);
     });
 
-    it('keeps the data file and deletes a leftover compaction file', async () => {
+    it.each([
+      ['compaction file', 'notes.kvsc'],
+      ['shortened copy left by an older build', 'notes.kvs.cut'],
+    ])('keeps the data file and deletes a leftover %s', async (_, leftover) => {
       await h.withStore((store) => store.put('k', 'real'));
-      await h.fs.writeAll(`${h.dir}/notes.kvsc`, Uint8Array.from(rawFrame([1, 1, 0x6b, 0])));
+      await h.fs.writeAll(`${h.dir}/${leftover}`, Uint8Array.from(rawFrame([1, 1, 0x6b, 0])));
       const store = await openTracked();
       expect(store.get('k')).toBe('real');
-      expect(await h.fs.exists(`${h.dir}/notes.kvsc`)).toBe(false);
+      expect(await h.fs.exists(`${h.dir}/${leftover}`)).toBe(false);
     });
 
-    it('takes the compaction file when the data file is missing', async () => {
-      await h.withStore((store) => store.put('k', 'compacted'));
-      await h.fs.rename(`${h.dir}/notes.kvs`, `${h.dir}/notes.kvsc`);
+    it.each([
+      ['compaction file', 'notes.kvsc'],
+      ['shortened copy left by an older build', 'notes.kvs.cut'],
+    ])('takes the %s when the data file is missing', async (_, leftover) => {
+      await h.withStore((store) => store.put('k', 'kept'));
+      await h.fs.rename(`${h.dir}/notes.kvs`, `${h.dir}/${leftover}`);
       const store = await openTracked();
-      expect(store.get('k')).toBe('compacted');
-      expect(await h.fs.exists(`${h.dir}/notes.kvsc`)).toBe(false);
-      expect(h.notes).toEqual([expect.stringContaining('notes.kvsc')]);
+      expect(store.get('k')).toBe('kept');
+      expect(await h.fs.exists(`${h.dir}/${leftover}`)).toBe(false);
+      expect(h.notes).toEqual([expect.stringContaining(leftover)]);
     });
 
     it('counts dead frames met while replaying, so the first write may compact', async () => {
@@ -768,6 +775,25 @@ describe('Store when the file system fails', () => {
     await store.close();
   });
 
+  it.each([
+    ['all of its bytes', 1000],
+    ['part of its bytes', 6],
+  ])(
+    'cuts a failed append that left %s in the file when the store closes',
+    async (_, afterBytes) => {
+      let store = await h.open();
+      await store.put('kept', 1);
+      const offset = store.writeOffset;
+      fs.failNext('append', { afterBytes });
+      await expect(store.put('failed', 2)).rejects.toThrow(/injected/);
+      await store.close();
+      expect(fs.peek(data)!.length).toBe(offset);
+      store = await h.open();
+      expect(store.keys()).toEqual(['kept']);
+      await store.close();
+    },
+  );
+
   it('keeps the value of a later pending write when an earlier write of the same key fails', async () => {
     let store = await h.open();
     await store.put('k', 'landed');
@@ -809,6 +835,216 @@ describe('Store when the file system fails', () => {
     const again = await reopened(store);
     expect(again.keys()).toEqual(['c']);
     await again.close();
+  });
+
+  it.each<[string, (store: Store) => Promise<unknown>, (store: Store) => Promise<unknown>]>([
+    ['delete, then clear', (store) => store.delete('k'), (store) => store.clear()],
+    ['deleteAll, then clear', (store) => store.deleteAll(['k', 'zz']), (store) => store.clear()],
+    ['put, then clear', (store) => store.put('k', 9), (store) => store.clear()],
+    [
+      'putAll, then clear',
+      (store) =>
+        store.putAll([
+          ['k', 9],
+          ['new', 1],
+        ]),
+      (store) => store.clear(),
+    ],
+    ['delete, then deleteAll', (store) => store.delete('k'), (store) => store.deleteAll(['k'])],
+    ['put, then deleteAll', (store) => store.put('k', 9), (store) => store.deleteAll(['k', 'zz'])],
+  ])(
+    'leaves no ghost key when a failed %s follows at once, and compaction loses nothing',
+    async (_, failing, following) => {
+      let store = await h.open();
+      await store.put('zz', 'x'.repeat(30));
+      await store.put('k', 1);
+      fs.failNext('append');
+      const [failed, followed] = await Promise.allSettled([failing(store), following(store)]);
+      expect([failed.status, followed.status]).toEqual(['rejected', 'fulfilled']);
+      const survivors = store.keys();
+      expect(survivors).not.toContain('k');
+      await store.put('a', 'a'.repeat(47));
+      await store.put('b', 2);
+      await store.put('c', 3);
+      await store.compact();
+      await store.put('d', 4);
+      const expected = store.keys();
+      expect(expected).toEqual([...survivors, 'a', 'b', 'c', 'd'].sort());
+      store = await reopened(store);
+      expect(store.keys()).toEqual(expected);
+      expect(h.notes).toEqual([]);
+      await store.close();
+    },
+  );
+
+  it('matches a Map model of the writes that succeeded when 5% of file calls fail, writes overlap and clears follow failures', async () => {
+    let seed = 20261224;
+    const random = (n: number): number => {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      return (seed >>> 8) % n;
+    };
+    const keys: Key[] = [0, 1, 5, 'a', 'b', 'k', 'zz', 'é'];
+    const model = new Map<Key, StoredValue>();
+    let store = await h.open();
+    const check = (): void => {
+      const expected = [...model.keys()].sort((x, y) =>
+        typeof x === typeof y ? (x < y ? -1 : 1) : typeof x === 'number' ? -1 : 1,
+      );
+      expect(store.keys()).toEqual(expected);
+      expect(store.values()).toEqual(expected.map((k) => model.get(k)));
+    };
+    for (let step = 0; step < 500; step++) {
+      // Each call with what it does to the file's contents when it succeeds, in issue order.
+      const calls: [Promise<unknown>, (m: Map<Key, StoredValue>) => void, boolean?][] = [];
+      for (let n = 1 + random(3); n > 0; n--) {
+        if (random(100) < 5) fs.failNext('append', { afterBytes: random(40) });
+        if (random(100) < 2) fs.failNext('truncate');
+        if (random(100) < 2) fs.failNext('flush');
+        if (random(100) < 2) fs.failNext(random(2) === 0 ? 'writeAt' : 'rename');
+        const op = random(100);
+        const key = keys[random(keys.length)]!;
+        const value = random(3) === 0 ? 'v'.repeat(random(60)) : random(1000);
+        if (op < 40) {
+          calls.push([store.put(key, value), (m) => m.set(key, value)]);
+        } else if (op < 60) {
+          calls.push([store.delete(key), (m) => m.delete(key)]);
+        } else if (op < 72) {
+          const batch = [0, 1].map(() => [keys[random(keys.length)]!, random(9)] as const);
+          calls.push([store.putAll(batch), (m) => batch.forEach(([k, v]) => m.set(k, v))]);
+        } else if (op < 82) {
+          const batch = [0, 1].map(() => keys[random(keys.length)]!);
+          calls.push([store.deleteAll(batch), (m) => batch.forEach((k) => m.delete(k))]);
+        } else if (op < 90) {
+          calls.push([store.clear(), (m) => m.clear(), true]);
+        } else if (op < 97) {
+          calls.push([store.compact(), () => {}]);
+        } else {
+          await Promise.allSettled(calls.map(([call]) => call));
+          store = await reopened(store);
+        }
+      }
+      const settled = await Promise.allSettled(calls.map(([call]) => call));
+      settled.forEach((outcome, i) => {
+        // A clearing whose flush alone failed has still emptied the store (and says so by failing).
+        const emptiedAnyway =
+          outcome.status === 'rejected' &&
+          calls[i]![2] &&
+          /injected flush/.test(String(outcome.reason));
+        if (outcome.status === 'fulfilled' || emptiedAnyway) calls[i]![1](model);
+      });
+      check();
+    }
+    store = await reopened(store);
+    check();
+    await store.close();
+  });
+
+  describe('durability', () => {
+    it.each<[string, (store: Store) => Promise<unknown>]>([
+      ['put', (store) => store.put('b', 2)],
+      [
+        'putAll',
+        (store) =>
+          store.putAll([
+            ['b', 2],
+            ['c', 3],
+          ]),
+      ],
+      ['add', (store) => store.add('next')],
+      ['delete', (store) => store.delete('a')],
+      ['deleteAll', (store) => store.deleteAll(['a', 'x'])],
+      ['clear', (store) => store.clear()],
+    ])('%s resolves only once its bytes are flushed', async (_, write) => {
+      const store = await h.open();
+      await store.put('a', 1);
+      expect(fs.durable(data)).toEqual(fs.peek(data));
+      await write(store);
+      expect(fs.durable(data)).toEqual(fs.peek(data));
+      await store.close();
+    });
+
+    it('flushes a burst of writes issued together twice, and awaited writes once each', async () => {
+      const store = await h.open();
+      const flushes = (): number => fs.journal.filter((call) => call === `flush ${data}`).length;
+      const before = flushes();
+      // The first goes at once; the others wait for its flush and share the next.
+      await Promise.all(Array.from({ length: 100 }, (_, i) => store.put(`k${i}`, i)));
+      expect(flushes() - before).toBe(2);
+      for (let i = 0; i < 5; i++) await store.put(`k${i}`, -i);
+      expect(flushes() - before).toBe(7);
+      expect(fs.durable(data)).toEqual(fs.peek(data));
+      await store.close();
+    });
+
+    it('flushes writes that arrive while a flush is under way together, after it', async () => {
+      const store = await h.open();
+      const first = store.put('a', 1);
+      await Promise.resolve();
+      const later = [store.put('b', 2), store.put('c', 3), store.delete('a')];
+      await Promise.all([first, ...later]);
+      const calls = fs.journal.filter(
+        (call) => call.endsWith(data) && !call.startsWith('writeAll'),
+      );
+      expect(calls).toEqual([`append ${data}`, `flush ${data}`, `append ${data}`, `flush ${data}`]);
+      await store.close();
+    });
+
+    it('flushes the compaction file before the rename and the folder after it', async () => {
+      const store = await h.open();
+      await store.put('a', 1);
+      await store.put('a', 2);
+      fs.journal.length = 0;
+      await store.compact();
+      const temp = '/data/notes.kvsc';
+      const rename = fs.journal.indexOf(`rename ${temp} ${data}`);
+      expect(fs.journal.lastIndexOf(`flush ${temp}`)).toBeLessThan(rename);
+      expect(fs.journal.lastIndexOf(`writeAt ${temp}`)).toBeLessThan(
+        fs.journal.indexOf(`flush ${temp}`),
+      );
+      expect(fs.journal.indexOf('flushDir /data')).toBeGreaterThan(rename);
+      expect(fs.durable(data)).toEqual(fs.peek(data));
+      await store.close();
+    });
+
+    it('keeps a compaction whose folder flush fails, failing the call but moving every frame', async () => {
+      let store = await h.open();
+      for (let i = 0; i < 5; i++) await store.put('a', i);
+      await store.put('b', 'kept');
+      fs.failNext('flushDir');
+      await expect(store.compact()).rejects.toThrow(/injected flushDir/);
+      expect(store.writeOffset).toBe(fs.peek(data)!.length);
+      await store.put('c', 3);
+      await store.compact();
+      store = await reopened(store);
+      expect([store.get('a'), store.get('b'), store.get('c')]).toEqual([4, 'kept', 3]);
+      expect(h.notes).toEqual([]);
+      await store.close();
+    });
+
+    it('empties the store when only the flush of a clearing fails, and says the call failed', async () => {
+      let store = await h.open();
+      await store.put('a', 1);
+      fs.failNext('flush');
+      await expect(store.clear()).rejects.toThrow(/injected flush/);
+      expect(store.keys()).toEqual([]);
+      store = await reopened(store);
+      expect(store.keys()).toEqual([]);
+      await store.close();
+    });
+
+    it('fails a write whose flush fails, undoes it and leaves none of its bytes after closing', async () => {
+      let store = await h.open();
+      await store.put('a', 1);
+      fs.failNext('flush');
+      await expect(store.put('b', 2)).rejects.toThrow(/injected flush/);
+      expect(store.keys()).toEqual(['a']);
+      store = await reopened(store);
+      expect(store.keys()).toEqual(['a']);
+      await store.put('c', 3);
+      store = await reopened(store);
+      expect(store.keys()).toEqual(['a', 'c']);
+      await store.close();
+    });
   });
 
   it('restores everything when clearing fails', async () => {
@@ -981,12 +1217,16 @@ describe('Store when the file system fails', () => {
     await store.put('gone', 1);
     const compaction = store.compact();
     fs.failNext('append', { path: '.kvs' });
+    // Both wait behind the compaction, so they reach the file together and fail together.
     const failing = store.put('k', 'never lands');
-    const deleting = store.delete('gone');
+    const failingToo = store.delete('gone');
     await compaction;
     await expect(failing).rejects.toThrow(/injected/);
-    await deleting;
-    expect([store.get('k'), store.has('gone')]).toEqual([39, false]);
+    await expect(failingToo).rejects.toThrow(/injected/);
+    expect([store.get('k'), store.has('gone')]).toEqual([39, true]);
+    const again = store.compact();
+    const deleting = store.delete('gone');
+    await Promise.all([again, deleting]);
     store = await reopened(store);
     expect([store.get('k'), store.has('gone')]).toEqual([39, false]);
     await store.close();

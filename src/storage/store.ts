@@ -1,14 +1,16 @@
 import { copyRuns, shouldCompact } from './compaction';
 import { planCopy, type FrameColumns } from './copyPlan';
 import { StoreClosedError } from './errors';
-import { replayImage } from './fileImage';
 import type { FileLock, FileSystem } from './fileSystem';
 import { DELETION, writeFrame, type FrameValue } from './frame';
-import type { KeyIndex, Entry } from './keyIndex';
+import type { Entry } from './fileImage';
+import type { KeyIndex } from './keyIndex';
 import { MAX_INT_KEY, type Key } from './keys';
 import { claimStorePath } from './lock';
 import { PendingWrites, type PendingOp } from './pendingWrites';
-import { plainBytes, ValueWriter, type RecordRegistry, type StoredValue } from './valueCodec';
+import { replayImage } from './replay';
+import { plainBytes, type RecordRegistry, type StoredValue } from './values';
+import { ValueWriter } from './valueWriter';
 
 export interface OpenOptions {
   fs: FileSystem;
@@ -17,11 +19,16 @@ export interface OpenOptions {
   registry: RecordRegistry;
   /** Debug notes (a repaired tail, a recovered compaction); console.debug when not given. */
   log?: (note: string) => void;
+  /** Milliseconds since the epoch, for naming the copy of a cut-off tail; Date.now when not given. */
+  now?: () => number;
 }
 
 interface StorePaths {
+  dir: string;
   data: string;
   temp: string;
+  /** The kept part of a file being shortened, written aside by older Android builds. */
+  cut: string;
   lock: string;
 }
 
@@ -30,17 +37,37 @@ interface AppendOutcome {
   compaction?: Promise<void>;
 }
 
+/**
+ * Write calls that reach the file together: one append and one flush. Their frames are written
+ * straight into the batch's writer, `start` of each op counting from the batch's first byte. A
+ * batch that waits behind other work takes the calls that come after it, until its turn comes or
+ * other work queues behind it.
+ */
+interface Batch {
+  readonly writer: ValueWriter;
+  readonly ops: PendingOp[];
+  done: Promise<AppendOutcome>;
+}
+
 const noop = (): void => {};
 
 /**
  * One named store: an append-only log file replayed into an ordered in-memory index. Reads are
- * served from memory. A write changes the index at once and reaches the file as one append, after
- * every earlier write, compaction and clearing of the store (a per-store promise queue).
+ * served from memory. A write changes the index at once and reaches the file after every earlier
+ * write, compaction and clearing of the store (a per-store promise queue); it resolves once its
+ * bytes are flushed to the device. Writes that queue up behind a flush are appended and flushed
+ * together (group commit), so a burst of writes costs one flush.
  */
 export class Store {
-  private readonly writer: ValueWriter;
+  private readonly registry: RecordRegistry;
+  // A writer whose batch has reached the file, kept for the next batch.
+  private spareWriter: ValueWriter | undefined;
   private readonly pending = new PendingWrites();
   private queue: Promise<void> = Promise.resolve();
+  // The batch that new write calls join, while it waits for its turn.
+  private batch: Batch | undefined;
+  // Tasks queued or running.
+  private queued = 0;
   private compaction: Promise<void> | undefined;
   private counter: number;
   private dead: number;
@@ -60,7 +87,7 @@ export class Store {
     registry: RecordRegistry,
     replayed: { counter: number; dead: number; offset: number },
   ) {
-    this.writer = new ValueWriter(registry);
+    this.registry = registry;
     this.counter = replayed.counter;
     this.dead = replayed.dead;
     this.offset = replayed.offset;
@@ -74,8 +101,10 @@ export class Store {
       throw new RangeError(`invalid store name "${options.name}"`);
     const dir = options.dir.endsWith('/') ? options.dir.slice(0, -1) : options.dir;
     const paths: StorePaths = {
+      dir,
       data: `${dir}/${name}.kvs`,
       temp: `${dir}/${name}.kvsc`,
+      cut: `${dir}/${name}.kvs.cut`,
       lock: `${dir}/${name}.lock`,
     };
     const log = options.log ?? ((note: string) => console.debug(note));
@@ -90,10 +119,17 @@ export class Store {
       const bytes = plainBytes(await fs.readAll(paths.data));
       const { index, counter, dead, end } = replayImage(bytes, registry, name);
       if (end < bytes.length) {
+        // Intact frames may follow the damage: the cut bytes are kept beside the store first, so
+        // that nothing written is destroyed beyond recovery.
+        const aside = `${paths.data}.tail-${(options.now ?? Date.now)()}`;
+        await fs.writeAll(aside, bytes.subarray(end));
+        await fs.flush(aside);
         log(
-          `store "${name}": damaged frame at offset ${end}; cutting off the last ${bytes.length - end} bytes`,
+          `store "${name}": damaged frame at offset ${end}; cutting off the last ${bytes.length - end} bytes, ` +
+            `kept in ${aside}`,
         );
         await fs.truncate(paths.data, end);
+        await fs.flush(paths.data);
       }
       return new Store(name, fs, paths, log, lock, unclaim, index, registry, {
         counter,
@@ -199,18 +235,34 @@ export class Store {
   }
 
   async deleteAll(keys: readonly Key[]): Promise<void> {
-    const present = [...new Set(keys)].filter((key) => this.index.has(key));
+    // A key that a pending write deletes is absent from the index yet may stay in the file if that
+    // write fails, so it gets a deletion frame of its own.
+    const present = [...new Set(keys)].filter(
+      (key) => this.index.has(key) || this.pending.has(key),
+    );
     if (present.length === 0) return;
     return this.write(present.map((key) => [key, DELETION] as const));
   }
 
-  /** Empties the store: at once in memory, then the file is cut to nothing after earlier work. */
+  /**
+   * Empties the store: at once in memory, then the file is cut to nothing after earlier work. When
+   * only the flush after the cut fails, the store stays empty and the call fails: the emptying may
+   * not survive a power cut.
+   */
   async clear(): Promise<void> {
     this.assertOpen();
     const ops: PendingOp[] = [];
     for (const [key, entry] of this.index.entries()) {
       const op: PendingOp = { key, entry: null, start: 0 };
       this.pending.add(op, entry);
+      ops.push(op);
+    }
+    // Keys that a pending write deletes are not in the index; should that write fail, the clearing
+    // must still decide them, or they would come back pointing into the emptied file.
+    for (const key of [...this.pending.keys()]) {
+      if (this.index.has(key)) continue;
+      const op: PendingOp = { key, entry: null, start: 0 };
+      this.pending.add(op, undefined);
       ops.push(op);
     }
     this.index.clear();
@@ -228,6 +280,8 @@ export class Store {
       this.offset = 0;
       this.dead = 0;
       this.tailDirty = false;
+      // The file is empty now, flushed or not, so a failed flush fails the call but undoes nothing.
+      await this.fs.flush(this.paths.data);
     });
   }
 
@@ -237,32 +291,43 @@ export class Store {
     return this.startCompaction();
   }
 
-  /** Waits for queued work, then releases the lock. */
+  /** Waits for queued work, cuts off what a failed append left, then releases the lock. */
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
     await this.queue;
     try {
-      await this.fs.closeFile?.(this.paths.data);
-      await this.lock.release();
+      // A failed append whose bytes all landed would otherwise be read back as written.
+      if (this.tailDirty) await this.cutTail();
     } finally {
-      this.unclaim();
+      try {
+        await this.fs.closeFile?.(this.paths.data);
+        await this.lock.release();
+      } finally {
+        this.unclaim();
+      }
     }
   }
 
   private write(pairs: readonly (readonly [Key, FrameValue])[]): Promise<void> {
     this.assertOpen();
+    const joined = this.batch;
+    const writer = joined?.writer ?? this.takeWriter();
     // Encode everything first: a value that cannot be stored leaves the index untouched.
-    const writer = this.writer;
-    writer.reset();
+    const base = writer.length;
     const starts = new Array<number>(pairs.length);
     const lengths = new Array<number>(pairs.length);
-    for (let i = 0; i < pairs.length; i++) {
-      const [key, value] = pairs[i]!;
-      starts[i] = writer.length;
-      lengths[i] = writeFrame(writer, key, value);
+    try {
+      for (let i = 0; i < pairs.length; i++) {
+        const [key, value] = pairs[i]!;
+        starts[i] = writer.length;
+        lengths[i] = writeFrame(writer, key, value);
+      }
+    } catch (error) {
+      writer.rewind(base);
+      if (joined === undefined) this.spareWriter = writer;
+      throw error;
     }
-    const bytes = writer.take();
 
     const ops = new Array<PendingOp>(pairs.length);
     for (let i = 0; i < pairs.length; i++) {
@@ -283,21 +348,46 @@ export class Store {
       this.index.setMany(ops.map((op) => [op.key, op.entry!] as const));
     }
 
-    return this.enqueue(() => this.append(ops, bytes)).then((outcome) => outcome.compaction);
+    let batch = joined;
+    if (batch === undefined) {
+      const waits = this.queued > 0;
+      const queued: Batch = { writer, ops, done: Promise.resolve({}) };
+      queued.done = this.enqueue(() => this.appendBatch(queued));
+      // A write to an idle store goes at once, on its own; one that must wait (behind a flush, say)
+      // takes the writes that come after it along. Set after enqueue, which closes the batch before.
+      if (waits) this.batch = queued;
+      batch = queued;
+    } else {
+      for (const op of ops) batch.ops.push(op);
+    }
+    return batch.done.then((outcome) => outcome.compaction);
   }
 
-  private async append(ops: readonly PendingOp[], bytes: Uint8Array): Promise<AppendOutcome> {
+  private takeWriter(): ValueWriter {
+    const writer = this.spareWriter ?? new ValueWriter(this.registry);
+    this.spareWriter = undefined;
+    writer.reset();
+    return writer;
+  }
+
+  /** Appends the frames of every call of the batch with one write, then flushes them. */
+  private async appendBatch(batch: Batch): Promise<AppendOutcome> {
+    if (this.batch === batch) this.batch = undefined;
+    const { ops, writer } = batch;
+    // Nothing writes to the batch's writer any more: it is closed.
+    const bytes = writer.peek();
     try {
-      if (this.tailDirty) {
-        await this.fs.truncate(this.paths.data, this.offset);
-        this.tailDirty = false;
-      }
+      if (this.tailDirty) await this.cutTail();
       await this.fs.append(this.paths.data, bytes);
+      await this.fs.flush(this.paths.data);
     } catch (error) {
+      // Bytes that landed but were not flushed are cut off too: the calls report failure.
       this.tailDirty = true;
+      this.spareWriter = writer;
       this.rollBack(ops);
       throw error;
     }
+    this.spareWriter = writer;
     for (const op of ops) {
       if (op.entry !== null) op.entry.offset = this.offset + op.start;
       if (this.pending.landed(op)) this.dead++;
@@ -311,6 +401,13 @@ export class Store {
         );
       }),
     };
+  }
+
+  /** Cuts the data file back to the write offset, durably. */
+  private async cutTail(): Promise<void> {
+    await this.fs.truncate(this.paths.data, this.offset);
+    await this.fs.flush(this.paths.data);
+    this.tailDirty = false;
   }
 
   /** Undoes the index change of a call whose bytes never reached the file. */
@@ -347,18 +444,28 @@ export class Store {
       lengths: Float64Array.from(entries, (entry) => entry.length),
     });
     await copyRuns(this.fs, this.paths.data, this.paths.temp, plan.runs);
+    // The copy is on the device before it replaces the file, and the replacement after.
+    await this.fs.flush(this.paths.temp);
     await this.fs.rename(this.paths.temp, this.paths.data);
+    // The file is the copy from here on, whatever the folder flush says.
     // An entry still on a slot moves by moving its slot, so the slots move first.
     table?.moveAll(plan.slotOffsets);
     for (let e = 0; e < entries.length; e++) entries[e]!.offset = plan.entryOffsets[e]!;
     this.offset = plan.size;
     this.dead = 0;
     this.tailDirty = false;
+    await this.fs.flushDir(this.paths.dir);
   }
 
   private enqueue<T>(task: () => Promise<T>): Promise<T> {
+    // Later writes must not join a batch that runs before this task.
+    this.batch = undefined;
+    this.queued++;
     const run = this.queue.then(task);
-    this.queue = run.then(noop, noop);
+    const settled = (): void => {
+      this.queued--;
+    };
+    this.queue = run.then(settled, settled);
     return run;
   }
 
@@ -376,14 +483,22 @@ async function chooseDataFile(
   log: (note: string) => void,
 ): Promise<void> {
   if (await fs.exists(paths.data)) {
-    // A compaction that stopped before its rename: the data file is still the whole truth.
+    // A compaction that stopped before its rename, or a shortening before its move: the data file
+    // is still the whole truth.
     await fs.remove(paths.temp);
-  } else if (await fs.exists(paths.temp)) {
-    log(
-      `store "${name}": ${paths.data} is missing; taking the finished compaction file ${paths.temp}`,
-    );
-    await fs.rename(paths.temp, paths.data);
-  } else {
-    await fs.writeAll(paths.data, new Uint8Array(0));
+    await fs.remove(paths.cut);
+    return;
   }
+  // Older builds shortened a file by deleting it and moving the kept part in: a kill in between
+  // left only that part.
+  for (const finished of [paths.temp, paths.cut]) {
+    if (!(await fs.exists(finished))) continue;
+    log(`store "${name}": ${paths.data} is missing; taking the finished file ${finished}`);
+    await fs.rename(finished, paths.data);
+    await fs.remove(paths.cut);
+    await fs.flushDir(paths.dir);
+    return;
+  }
+  await fs.writeAll(paths.data, new Uint8Array(0));
+  await fs.flushDir(paths.dir);
 }

@@ -10,6 +10,7 @@ import {
   UserProfileEntity,
   type UserProfileEntityProps,
 } from '@/domain/entities';
+import type { PreferenceKey, SettingsStore } from '@/state/settings/settingsNotifier';
 
 /** A local wall-clock time (jest runs in Europe/Berlin), months 1-based. */
 export const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0): Date =>
@@ -105,4 +106,28 @@ export function aProfile(props: Partial<UserProfileEntityProps> = {}): UserProfi
     onboardingComplete: true,
     ...props,
   });
+}
+
+/**
+ * A settings store in memory holding `values` (anything else absent); `failWrites` makes every
+ * write reject the way a full disk does.
+ */
+export function someSettings(
+  values: Partial<Record<PreferenceKey, boolean | number>> = {},
+  options: { failWrites?: boolean } = {},
+): SettingsStore & { readonly values: Map<PreferenceKey, boolean | number> } {
+  const stored = new Map(Object.entries(values) as [PreferenceKey, boolean | number][]);
+  function getSetting(key: PreferenceKey, defaultValue: boolean): boolean;
+  function getSetting(key: PreferenceKey, defaultValue: number): number;
+  function getSetting(key: PreferenceKey, defaultValue: boolean | number): boolean | number {
+    return stored.get(key) ?? defaultValue;
+  }
+  return {
+    values: stored,
+    getSetting,
+    async setSetting(key, value) {
+      if (options.failWrites === true) throw new Error('disk full');
+      stored.set(key, value);
+    },
+  };
 }

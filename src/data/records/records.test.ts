@@ -8,7 +8,7 @@ import {
 import { MemoryFileSystem } from '@/platform/files/memoryFileSystem';
 import { decodeValue, encodeValue, RecordRegistry, Store, StoreFormatError } from '@/storage';
 import { crc32 } from '@/storage/crc32';
-import { checkValue } from '@/storage/valueCodec';
+import { checkValue } from '@/storage/valueChecker';
 
 import { CountLogModel } from './countLogModel';
 import { GoalModel } from './goalModel';

@@ -5,9 +5,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { GoalEntity } from '@/domain/entities';
 import { unitWord } from '@/domain/goalProgress';
-import { appHaptics } from '@/platform/haptics/appHaptics';
 import { countLogNotifier } from '@/state/countLog';
 import { dashboardProvider } from '@/state/dashboard';
+import { useHaptics } from '@/state/haptics';
 import { type AppIconName, useBottomSheetClose } from '@/ui/components';
 import { useShowBottomMessage } from '@/ui/components/bottomMessage';
 import { AppTextStyles, signalColors, useAppTheme, withOpacity } from '@/ui/theme';
@@ -29,6 +29,7 @@ function reason(error: unknown): string {
 /** The full rep entry: steps, presets and a number pad build an amount that "Add" logs. */
 export function AddRepsWidget({ goal, isEmbedded }: AddRepsWidgetProps) {
   const store = useStore();
+  const haptics = useHaptics();
   const { textMutColor } = useAppTheme();
   const closeSheet = useBottomSheetClose();
   const showMessage = useShowBottomMessage();
@@ -51,7 +52,7 @@ export function AddRepsWidget({ goal, isEmbedded }: AddRepsWidgetProps) {
 
   const add = async () => {
     if (amount === 0 || saving) return;
-    void appHaptics.medium();
+    haptics.medium();
     setSaving(true);
     setFailure(undefined);
     try {

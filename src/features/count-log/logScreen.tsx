@@ -5,9 +5,9 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { GoalEntity } from '@/domain/entities';
 import { unitWord } from '@/domain/goalProgress';
 import { now } from '@/platform/clock';
-import { appHaptics } from '@/platform/haptics/appHaptics';
 import { countLogNotifier, countLogProvider } from '@/state/countLog';
 import { dashboardProvider } from '@/state/dashboard';
+import { hapticPulse } from '@/state/haptics';
 import { goalRepositoryProvider } from '@/state/repositories';
 import {
   AppBottomSheet,
@@ -102,7 +102,7 @@ async function quickAdd(
   amount: number,
   showMessage: ShowBottomMessage,
 ): Promise<void> {
-  void appHaptics.light();
+  hapticPulse('light', store);
   try {
     await countLogNotifier(store).logCount(amount, goal);
   } catch (error) {

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { NotificationService } from '@/services/notificationService';
+import { keepStoredData } from '@/services/storagePersistence';
 import { profileNotifier } from '@/state/profile';
 import { go } from '@/ui/shell/navigation';
 import { signalColors } from '@/ui/theme/palette';
@@ -58,6 +59,7 @@ export function OnboardingDoneScreen() {
       return;
     }
     askForNotifications();
+    keepStoredData();
     if (shown.current) go('/dashboard');
   };
 

@@ -1,5 +1,264 @@
-import { AppBarScreen } from '@/ui/shell/appBarScreen';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export function SettingsScreen() {
-  return <AppBarScreen title="Settings" />;
+import { appTickProvider } from '@/state/appTick';
+import { useProfile } from '@/state/profile';
+import {
+  type PreferenceKey,
+  type SettingsState,
+  useSettings,
+} from '@/state/settings/settingsNotifier';
+import { BottomMessage, useBottomMessage } from '@/ui/components/bottomMessage';
+import { push } from '@/ui/shell/navigation';
+import { AppBarScreen } from '@/ui/shell/appBarScreen';
+import { AppTextStyles, signalColors, ThemeMode, useAppTheme } from '@/ui/theme';
+
+import {
+  clearAllData,
+  ReminderScheduleError,
+  type ReminderSwitch,
+  storageUsedRecords,
+  switchReminder,
+} from './settingsActions';
+import { ConfirmClearDialog, NameDialog } from './settingsDialogs';
+import {
+  Chevron,
+  DropDownRow,
+  Section,
+  SettingRow,
+  SwitchRow,
+  ThemeTiles,
+  TrailingText,
+  type ThemeTile,
+} from './settingsRows';
+
+const messageMs = 4000;
+const focusChoices = [15, 25, 30, 45, 60, 90] as const;
+const breakChoices = [5, 10, 15] as const;
+const themeTiles: readonly ThemeTile[] = [
+  { label: 'Auto', icon: 'brightness-auto', mode: ThemeMode.system },
+  { label: 'Dark', icon: 'weather-night', mode: ThemeMode.dark },
+  { label: 'Light', icon: 'white-balance-sunny', mode: ThemeMode.light },
+];
+
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+const clockText = (hour: number, minute: number) => `${twoDigits(hour)}:${twoDigits(minute)}`;
+
+function reason(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
+
+function Avatar({ initials }: { readonly initials: string }) {
+  return (
+    <View style={styles.avatar}>
+      <Text style={styles.initials}>{initials}</Text>
+    </View>
+  );
+}
+
+/** The user's preferences, the global reminders and the data tools. */
+export function SettingsScreen() {
+  const store = useStore();
+  const { textColor } = useAppTheme();
+  const { settings, notifier } = useSettings();
+  const { profile, notifier: profiles } = useProfile();
+  // Storage used is counted afresh on every build; a clear raises the tick, which rebuilds it.
+  useAtomValue(appTickProvider);
+  const { message, show } = useBottomMessage();
+  const [confirming, setConfirming] = useState(false);
+  const [editingName, setEditingName] = useState(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const fail = (text: string) => show(text, signalColors.red, messageMs);
+
+  const save = <K extends PreferenceKey>(key: K, value: SettingsState[K], label: string) => {
+    notifier
+      .set(key, value)
+      .catch((error: unknown) => fail(`Could not save ${label}: ${reason(error)}`));
+  };
+
+  const onReminder = (key: ReminderSwitch, label: string, on: boolean) => {
+    switchReminder(notifier, key, on).catch((error: unknown) => {
+      if (error instanceof ReminderScheduleError) {
+        fail(
+          `"${label}" is saved, but the reminder could not be ${on ? 'scheduled' : 'cancelled'}: ${reason(error)}`,
+        );
+      } else {
+        fail(`Could not save "${label}": ${reason(error)}`);
+      }
+    });
+  };
+
+  const onClear = async (yes: boolean) => {
+    setConfirming(false);
+    if (!yes) return;
+    try {
+      await clearAllData(store);
+      if (shown.current) show('All data cleared.', signalColors.green, messageMs);
+    } catch (error) {
+      if (shown.current) fail(`Could not clear all data: ${reason(error)}`);
+    }
+  };
+
+  // A failure rejects into the dialog, which stays open with the name typed.
+  const onRename = async (name: string) => {
+    await profiles.rename(name);
+    setEditingName(false);
+    if (shown.current) show('Name saved.', signalColors.green, messageMs);
+  };
+
+  const records = storageUsedRecords();
+
+  return (
+    <AppBarScreen title="Settings">
+      <ScrollView style={styles.grow} contentContainerStyle={styles.list} testID="settings-list">
+        <Section title="Profile">
+          <SettingRow
+            label={profile?.name ?? 'User'}
+            subtitle="Tap to edit"
+            leading={<Avatar initials={profile?.initials ?? '?'} />}
+            onPress={profile === undefined ? undefined : () => setEditingName(true)}
+            accessibilityLabel={`Edit name: ${profile?.name ?? 'User'}`}
+            trailing={profile === undefined ? undefined : <Chevron />}
+            testID="profile-row"
+          />
+        </Section>
+
+        <Section title="Appearance">
+          <View>
+            <Text style={[styles.themeLabel, AppTextStyles.body(textColor)]}>Theme</Text>
+            <ThemeTiles
+              tiles={themeTiles}
+              mode={settings.theme_mode}
+              onChoose={(mode) => save('theme_mode', mode, 'the theme')}
+            />
+          </View>
+        </Section>
+
+        <Section title="Timer">
+          <DropDownRow
+            label="Default focus"
+            value={settings.default_focus_mins}
+            choices={focusChoices}
+            onChoose={(minutes) => save('default_focus_mins', minutes, 'the default focus')}
+            testID="default-focus"
+          />
+          <DropDownRow
+            label="Default break"
+            value={settings.default_break_mins}
+            choices={breakChoices}
+            onChoose={(minutes) => save('default_break_mins', minutes, 'the default break')}
+            testID="default-break"
+          />
+          <SwitchRow
+            label="Auto-start break"
+            value={settings.auto_start_break}
+            onChange={(on) => save('auto_start_break', on, '"Auto-start break"')}
+          />
+          <SwitchRow
+            label="Keep screen on"
+            value={settings.keep_screen_on}
+            onChange={(on) => save('keep_screen_on', on, '"Keep screen on"')}
+          />
+        </Section>
+
+        <Section title="Count Logging">
+          <SwitchRow
+            label="Haptic feedback"
+            subtitle="Vibrate on quick-add tap"
+            value={settings.haptic_feedback}
+            onChange={(on) => save('haptic_feedback', on, '"Haptic feedback"')}
+          />
+        </Section>
+
+        <Section title="Notifications">
+          <SettingRow
+            label="Goal reminders"
+            subtitle="Set reminders for each goal"
+            icon="bell-outline"
+            onPress={() => push('/notifications')}
+            trailing={<Chevron />}
+          />
+          <SwitchRow
+            label="Daily reminder"
+            subtitle={clockText(settings.daily_reminder_hour, settings.daily_reminder_min)}
+            value={settings.daily_reminder_enabled}
+            onChange={(on) => onReminder('daily_reminder_enabled', 'Daily reminder', on)}
+          />
+          <SwitchRow
+            label="Daily goal reminder"
+            subtitle={`Remind you to work on daily goals · ${clockText(
+              settings.goal_reminder_hour,
+              settings.goal_reminder_min,
+            )}`}
+            value={settings.goal_reminder_enabled}
+            onChange={(on) => onReminder('goal_reminder_enabled', 'Daily goal reminder', on)}
+          />
+          <SwitchRow
+            label="Streak at risk alert"
+            subtitle={clockText(settings.streak_alert_hour, settings.streak_alert_min)}
+            value={settings.streak_alert_enabled}
+            onChange={(on) => onReminder('streak_alert_enabled', 'Streak at risk alert', on)}
+          />
+        </Section>
+
+        <Section title="Data">
+          <SettingRow
+            label="Export CSV"
+            icon="download"
+            onPress={() => show('Export feature coming soon', signalColors.accent, messageMs)}
+          />
+          <SettingRow
+            label="Storage used"
+            icon="database-outline"
+            trailing={<TrailingText text={`${records} records`} />}
+            testID="storage-used"
+          />
+          <SettingRow
+            label="Clear all data"
+            icon="delete-outline"
+            color={signalColors.red}
+            onPress={() => setConfirming(true)}
+          />
+        </Section>
+
+        <Section title="App">
+          <SettingRow label="Version" trailing={<TrailingText text="1.0.0" />} />
+        </Section>
+      </ScrollView>
+      <ConfirmClearDialog visible={confirming} onAnswer={(yes) => void onClear(yes)} />
+      {editingName && (
+        <NameDialog
+          name={profile?.name ?? ''}
+          onSave={onRename}
+          onCancel={() => setEditingName(false)}
+        />
+      )}
+      {message !== undefined && (
+        <BottomMessage text={message.text} color={message.color} testID="settings-message" />
+      )}
+    </AppBarScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  grow: { flex: 1 },
+  list: { padding: 16, paddingBottom: 100, gap: 16 },
+  avatar: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: signalColors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initials: { color: '#FFFFFF', fontFamily: 'Inter_600SemiBold', fontSize: 16 },
+  themeLabel: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 10 },
+});

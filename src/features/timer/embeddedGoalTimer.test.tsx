@@ -40,6 +40,7 @@ const music = aGoal({
 });
 
 let fs: MemoryFileSystem;
+let device: MemoryNotifications;
 let store: ReturnType<typeof createStore>;
 let engine: TimerNotifier;
 
@@ -60,7 +61,8 @@ beforeEach(async () => {
   fs = new MemoryFileSystem();
   await StoreService.init({ fs, dir: '/docs', log: () => {} });
   await StoreService.goalsBox.putAll([coding, music].map((g) => [g.id, GoalModel.fromEntity(g)]));
-  NotificationService.setPort(new MemoryNotifications());
+  device = new MemoryNotifications();
+  NotificationService.setPort(device);
   ForegroundTimerService.setPort(new MemoryForegroundTask());
   store = createStore();
   engine = timerNotifier(store);
@@ -370,5 +372,30 @@ describe('a session of this goal', () => {
       const { width, height } = touchTarget(screen.getByRole('button', { name }));
       expect([name, width >= 48 && height >= 48]).toEqual([name, true]);
     }
+  });
+});
+
+describe('notifications refused', () => {
+  const hint = () => screen.queryByRole('button', { name: 'Turn on notifications in settings' });
+
+  it('the session still starts, and the card offers the notification settings', async () => {
+    device.permissionAnswer = false;
+    show(coding);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(hint()).toBeNull();
+
+    await press('Start');
+    await run(2);
+    expect(engine.state.status).toBe('running');
+    fireEvent.press(hint()!);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(device.settingsOpened).toEqual(['notifications']);
+  });
+
+  it('granted, the card shows no hint', async () => {
+    show(coding);
+    await press('Start');
+    await run(2);
+    expect(hint()).toBeNull();
   });
 });

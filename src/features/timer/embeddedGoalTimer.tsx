@@ -6,10 +6,12 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { toHms } from '@/domain/datetime';
 import type { GoalEntity } from '@/domain/entities';
-import { appHaptics } from '@/platform/haptics/appHaptics';
 import { goalRepositoryProvider } from '@/state/repositories';
 import { useTimer } from '@/state/timer/timerProvider';
 import type { TimerMode, TimerState } from '@/state/timer/timerState';
+import { useHaptics } from '@/state/haptics';
+import { useNotificationPermissionHint } from '@/state/notificationAccess';
+import { NotificationPermissionHint } from '@/ui/components/notificationPermissionHint';
 import type { AppIconName } from '@/ui/components';
 import { useSelectionLook } from '@/ui/components/useSelectionLook';
 import { goalDetailsPath } from '@/ui/shell/fabAction';
@@ -37,6 +39,8 @@ function ringLabel(seconds: number, state: TimerState, mine: boolean): string {
 /** The goal's focus timer: the ring and the controls of the one timer engine. */
 export function EmbeddedGoalTimer({ goal }: EmbeddedGoalTimerProps) {
   const { state, notifier } = useTimer();
+  const haptics = useHaptics();
+  const permissionHint = useNotificationPermissionHint();
   const { textMutColor } = useAppTheme();
   const focused = useIsFocused();
   const goals = useAtomValue(goalRepositoryProvider);
@@ -75,7 +79,7 @@ export function EmbeddedGoalTimer({ goal }: EmbeddedGoalTimerProps) {
   };
 
   const onMain = () => {
-    void appHaptics.medium();
+    haptics.medium();
     if (view.ownership === 'free') {
       if (starting.current) return;
       starting.current = true;
@@ -107,7 +111,7 @@ export function EmbeddedGoalTimer({ goal }: EmbeddedGoalTimerProps) {
   };
 
   const onEnd = () => {
-    void appHaptics.medium();
+    haptics.medium();
     attempt(
       () => notifier.endSession(),
       (error) =>
@@ -200,6 +204,9 @@ export function EmbeddedGoalTimer({ goal }: EmbeddedGoalTimerProps) {
         </View>
       )}
       {view.showEnd && <EndSessionButton onPress={onEnd} />}
+      {permissionHint.shown && view.ownership !== 'other' && (
+        <NotificationPermissionHint onOpenSettings={permissionHint.openSettings} />
+      )}
       {failure !== undefined && (
         <Text
           style={[AppTextStyles.body(signalColors.red), styles.centred]}

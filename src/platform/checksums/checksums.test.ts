@@ -1,7 +1,9 @@
 import { type Checksums, scriptChecksums } from '@/storage/checksums';
 import { crc32 } from '@/storage/crc32';
 import { walkFrameKeys, writeFrame } from '@/storage/frame';
-import { RecordRegistry, ValueReader, ValueWriter } from '@/storage/valueCodec';
+import { ValueReader } from '@/storage/valueReader';
+import { RecordRegistry } from '@/storage/values';
+import { ValueWriter } from '@/storage/valueWriter';
 
 import { nodeChecksums } from './nodeChecksums';
 

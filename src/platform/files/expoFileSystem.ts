@@ -2,12 +2,25 @@ import { Directory, File, FileMode } from 'expo-file-system';
 
 import { StoreLockedError, type FileLock, type FileSystem } from '@/storage';
 
+import { VantrelFiles, type VantrelFilesModule } from '../../../modules/vantrel-files';
+
 // One app process owns the files, so the lock is this set; the lock file is still created (or
 // emptied) so that the folder shows which stores were open.
 const heldLocks = new Set<string>();
 
-/** Android: the File/Directory API of expo-file-system; paths are file:// URIs. */
+type NativeFileCalls = Pick<
+  VantrelFilesModule,
+  'append' | 'flush' | 'truncate' | 'replace' | 'flushDir'
+>;
+
+/**
+ * Android: the File/Directory API of expo-file-system for reads and new files; appends, flushes,
+ * shortening and replacing through the app's own file calls (modules/vantrel-files), which
+ * expo-file-system lacks. Paths are file:// URIs.
+ */
 export class ExpoFileSystem implements FileSystem {
+  constructor(private readonly native: NativeFileCalls = VantrelFiles) {}
+
   async ensureDir(dir: string): Promise<void> {
     const directory = new Directory(dir);
     if (!directory.exists) directory.create({ intermediates: true, idempotent: true });
@@ -38,10 +51,8 @@ export class ExpoFileSystem implements FileSystem {
     }
   }
 
-  async append(path: string, bytes: Uint8Array): Promise<void> {
-    const file = new File(path);
-    if (!file.exists) file.create();
-    file.write(bytes, { append: true });
+  append(path: string, bytes: Uint8Array): Promise<void> {
+    return this.native.append(path, bytes);
   }
 
   async writeAt(path: string, offset: number, bytes: Uint8Array): Promise<void> {
@@ -60,21 +71,22 @@ export class ExpoFileSystem implements FileSystem {
     file.write(bytes);
   }
 
-  /** The API cannot shorten a file in place: the kept prefix is written aside and moved over it. */
-  async truncate(path: string, length: number): Promise<void> {
-    if (length === 0) {
-      await this.writeAll(path, new Uint8Array(0));
-      return;
-    }
-    const prefix = new Uint8Array(length);
-    await this.readInto(path, 0, prefix);
-    const aside = `${path}.cut`;
-    await this.writeAll(aside, prefix);
-    await this.rename(aside, path);
+  /** In place: a kill part-way leaves the file longer, never missing. */
+  truncate(path: string, length: number): Promise<void> {
+    return this.native.truncate(path, length);
   }
 
-  async rename(from: string, to: string): Promise<void> {
-    await new File(from).move(new File(to), { overwrite: true });
+  flush(path: string): Promise<void> {
+    return this.native.flush(path);
+  }
+
+  flushDir(dir: string): Promise<void> {
+    return this.native.flushDir(dir);
+  }
+
+  /** File.renameTo: one step, where expo-file-system's move deletes the target first. */
+  rename(from: string, to: string): Promise<void> {
+    return this.native.replace(from, to);
   }
 
   async remove(path: string): Promise<void> {

@@ -1,7 +1,15 @@
 import { StoreLockedError, type FileLock, type FileSystem } from '@/storage';
 
 export type FaultOperation =
-  'append' | 'writeAt' | 'writeAll' | 'read' | 'truncate' | 'rename' | 'remove';
+  | 'append'
+  | 'writeAt'
+  | 'writeAll'
+  | 'read'
+  | 'truncate'
+  | 'rename'
+  | 'remove'
+  | 'flush'
+  | 'flushDir';
 
 export interface FaultOptions {
   /** Only a path ending with this text trips the fault (e.g. '.kvsc'). */
@@ -19,9 +27,16 @@ interface MemoryFile {
   size: number;
 }
 
-/** Files in a Map, for tests: each operation can be made to fail once, part-way for writes. */
+/**
+ * Files in a Map, for tests: each operation can be made to fail once, part-way for writes. Keeps
+ * what a power cut would leave of each file (its bytes as of its last flush) and a journal of the
+ * calls that change or flush files, in order.
+ */
 export class MemoryFileSystem implements FileSystem {
+  /** Changing and flushing calls, as "operation path" (rename: "rename from to"). */
+  readonly journal: string[] = [];
   private readonly files = new Map<string, MemoryFile>();
+  private readonly flushed = new Map<string, Uint8Array>();
   private readonly dirs = new Set<string>();
   private readonly locks = new Set<string>();
   private faults: Fault[] = [];
@@ -35,6 +50,11 @@ export class MemoryFileSystem implements FileSystem {
   peek(path: string): Uint8Array | undefined {
     const file = this.files.get(path);
     return file === undefined ? undefined : file.bytes.slice(0, file.size);
+  }
+
+  /** The file's bytes as of its last flush: what a power cut would leave; undefined when never flushed. */
+  durable(path: string): Uint8Array | undefined {
+    return this.flushed.get(path)?.slice();
   }
 
   /** Every file path, sorted. */
@@ -72,6 +92,7 @@ export class MemoryFileSystem implements FileSystem {
   }
 
   async append(path: string, bytes: Uint8Array): Promise<void> {
+    this.journal.push(`append ${path}`);
     const fault = this.take('append', path);
     const file = this.files.get(path) ?? this.create(path);
     const count =
@@ -83,6 +104,7 @@ export class MemoryFileSystem implements FileSystem {
   }
 
   async writeAt(path: string, offset: number, bytes: Uint8Array): Promise<void> {
+    this.journal.push(`writeAt ${path}`);
     const fault = this.take('writeAt', path);
     const file = this.file(path);
     const count =
@@ -94,6 +116,7 @@ export class MemoryFileSystem implements FileSystem {
   }
 
   async writeAll(path: string, bytes: Uint8Array): Promise<void> {
+    this.journal.push(`writeAll ${path}`);
     const fault = this.take('writeAll', path);
     const count =
       fault === undefined ? bytes.length : Math.min(fault.afterBytes ?? 0, bytes.length);
@@ -102,6 +125,7 @@ export class MemoryFileSystem implements FileSystem {
   }
 
   async truncate(path: string, length: number): Promise<void> {
+    this.journal.push(`truncate ${path}`);
     this.trip('truncate', path);
     const file = this.file(path);
     if (length < file.size) file.bytes.fill(0, length, file.size);
@@ -109,15 +133,34 @@ export class MemoryFileSystem implements FileSystem {
     file.size = length;
   }
 
+  async flush(path: string): Promise<void> {
+    this.journal.push(`flush ${path}`);
+    this.trip('flush', path);
+    const file = this.file(path);
+    this.flushed.set(path, file.bytes.slice(0, file.size));
+  }
+
+  async flushDir(dir: string): Promise<void> {
+    this.journal.push(`flushDir ${dir}`);
+    this.trip('flushDir', dir);
+  }
+
   async rename(from: string, to: string): Promise<void> {
+    this.journal.push(`rename ${from} ${to}`);
     this.trip('rename', from);
     this.files.set(to, this.file(from));
     this.files.delete(from);
+    const flushed = this.flushed.get(from);
+    this.flushed.delete(from);
+    if (flushed === undefined) this.flushed.delete(to);
+    else this.flushed.set(to, flushed);
   }
 
   async remove(path: string): Promise<void> {
+    this.journal.push(`remove ${path}`);
     this.trip('remove', path);
     this.files.delete(path);
+    this.flushed.delete(path);
   }
 
   async lock(path: string): Promise<FileLock> {

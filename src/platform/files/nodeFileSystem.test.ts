@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtemp, readdir, readFile, readlink, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import { StoreLockedError } from '@/storage';
 
 import { NodeFileSystem } from './nodeFileSystem';
+
+const contender = join(__dirname, 'testing', 'lockContender.ts');
 
 describe('NodeFileSystem', () => {
   let dir: string;
@@ -39,8 +41,50 @@ describe('NodeFileSystem', () => {
     it('refuses a lock file held by another live process', async () => {
       const path = join(dir, 'a.lock');
       await writeFile(path, String(process.ppid));
-      await expect(fs.lock(path)).rejects.toThrow(StoreLockedError);
+      const refusal = fs.lock(path);
+      await expect(refusal).rejects.toThrow(StoreLockedError);
+      await expect(refusal).rejects.toThrow(`process ${process.ppid}, which is running`);
+      await expect(refusal).rejects.toThrow(`delete ${path}`);
     });
+
+    it('releases only a lock file that is still its own', async () => {
+      const path = join(dir, 'a.lock');
+      const lock = await fs.lock(path);
+      await rm(path);
+      await writeFile(path, String(process.ppid));
+      await lock.release();
+      expect(await readFile(path, 'utf8')).toBe(String(process.ppid));
+      expect(await readdir(dir)).toEqual(['a.lock']);
+    });
+
+    it('lets exactly one of several processes take over a stale lock file at the same moment', async () => {
+      const rounds = 30;
+      const dead = String(spawnSync(process.execPath, ['-e', '0']).pid);
+      const paths = Array.from({ length: rounds }, (_, i) => join(dir, `r${i}.lock`));
+      await Promise.all(paths.map((path) => writeFile(path, dead)));
+      const startAt = Date.now() + 2500;
+      const contenders = [0, 1, 2].map(() =>
+        spawn(process.execPath, ['--import', 'tsx', contender, String(startAt), ...paths], {
+          stdio: ['pipe', 'pipe', 'inherit'],
+        }),
+      );
+      const results = await Promise.all(
+        contenders.map(
+          (child) =>
+            new Promise<boolean[]>((done, fail) => {
+              let out = '';
+              child.stdout.on('data', (chunk: Buffer) => {
+                out += chunk.toString();
+                if (out.endsWith('\n')) done(JSON.parse(out) as boolean[]);
+              });
+              child.on('exit', (code) => fail(new Error(`contender exited with ${code}`)));
+            }),
+        ),
+      );
+      for (const child of contenders) child.stdin.end();
+      const winners = paths.map((_, i) => results.filter((got) => got[i]).length);
+      expect(winners).toEqual(paths.map(() => 1));
+    }, 20_000);
 
     it.each([
       ['a process that has exited', () => String(spawnSync(process.execPath, ['-e', '0']).pid)],

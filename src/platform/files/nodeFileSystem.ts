@@ -1,4 +1,5 @@
-import { close, open, promises as fsp, read, write } from 'node:fs';
+import { close, fdatasync, fsync, open, promises as fsp, read, write } from 'node:fs';
+import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
 
 import { StoreLockedError, type FileLock, type FileSystem } from '@/storage';
@@ -33,43 +34,94 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async size(path: string): Promise<number> {
-    return (await fsp.stat(path)).size;
+    return (await naming(path, fsp.stat(path))).size;
   }
 
   async readAll(path: string): Promise<Uint8Array> {
-    const buffer = await fsp.readFile(path);
+    const buffer = await naming(path, fsp.readFile(path));
     return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
   }
 
-  async readInto(path: string, offset: number, into: Uint8Array): Promise<number> {
-    const fd = await this.descriptor(this.readers, path, 'r');
-    let filled = 0;
-    while (filled < into.length) {
-      const bytesRead = await readFd(fd, into, filled, offset + filled);
-      if (bytesRead === 0) break;
-      filled += bytesRead;
-    }
-    return filled;
+  readInto(path: string, offset: number, into: Uint8Array): Promise<number> {
+    return naming(
+      path,
+      (async () => {
+        const fd = await this.descriptor(this.readers, path, 'r');
+        let filled = 0;
+        while (filled < into.length) {
+          const bytesRead = await readFd(fd, into, filled, offset + filled);
+          if (bytesRead === 0) break;
+          filled += bytesRead;
+        }
+        return filled;
+      })(),
+    );
   }
 
-  async append(path: string, bytes: Uint8Array): Promise<void> {
-    const fd = await this.descriptor(this.appenders, path, 'a');
-    let written = 0;
-    while (written < bytes.length) written += await writeFd(fd, bytes, written, null);
+  append(path: string, bytes: Uint8Array): Promise<void> {
+    return naming(
+      path,
+      (async () => {
+        const fd = await this.descriptor(this.appenders, path, 'a');
+        let written = 0;
+        while (written < bytes.length) written += await writeFd(fd, bytes, written, null);
+      })(),
+    );
   }
 
-  async writeAt(path: string, offset: number, bytes: Uint8Array): Promise<void> {
-    const fd = await this.descriptor(this.writers, path, 'r+');
-    let written = 0;
-    while (written < bytes.length) written += await writeFd(fd, bytes, written, offset + written);
+  writeAt(path: string, offset: number, bytes: Uint8Array): Promise<void> {
+    return naming(
+      path,
+      (async () => {
+        const fd = await this.descriptor(this.writers, path, 'r+');
+        let written = 0;
+        while (written < bytes.length) {
+          written += await writeFd(fd, bytes, written, offset + written);
+        }
+      })(),
+    );
   }
 
   async writeAll(path: string, bytes: Uint8Array): Promise<void> {
-    await fsp.writeFile(path, bytes);
+    await naming(path, fsp.writeFile(path, bytes));
   }
 
   async truncate(path: string, length: number): Promise<void> {
-    await fsp.truncate(path, length);
+    await naming(path, fsp.truncate(path, length));
+  }
+
+  /** fdatasync on a descriptor of the file: its bytes and its length, not its times. */
+  flush(path: string): Promise<void> {
+    return naming(
+      path,
+      (async () => {
+        const fd = await (this.appenders.get(path) ??
+          this.writers.get(path) ??
+          this.descriptor(this.writers, path, 'r+'));
+        await new Promise<void>((done, fail) =>
+          fdatasync(fd, (error) => (error ? fail(error) : done())),
+        );
+      })(),
+    );
+  }
+
+  /** fsync on the directory's descriptor; Windows cannot open a directory, and needs none. */
+  async flushDir(dir: string): Promise<void> {
+    if (process.platform === 'win32') return;
+    const fd = await naming(
+      dir,
+      new Promise<number>((done, fail) =>
+        open(dir, 'r', (error, opened) => (error ? fail(error) : done(opened))),
+      ),
+    );
+    try {
+      await naming(
+        dir,
+        new Promise<void>((done, fail) => fsync(fd, (error) => (error ? fail(error) : done()))),
+      );
+    } finally {
+      await new Promise<void>((done) => close(fd, () => done()));
+    }
   }
 
   async rename(from: string, to: string): Promise<void> {
@@ -106,30 +158,30 @@ export class NodeFileSystem implements FileSystem {
     );
   }
 
-  /** A lock file created exclusively, holding our pid; one whose process is gone is taken over. */
+  /**
+   * A lock file holding our pid, put in place whole with link(), so it never exists half written.
+   * One whose process is gone is replaced, under a take-over guard, only while it is still the file
+   * that was found stale; so of several processes that find it stale at once, one takes it over.
+   */
   async lock(path: string): Promise<FileLock> {
     const key = resolve(path);
     if (heldLocks.has(key)) throw new StoreLockedError(path);
-    for (let attempt = 0; attempt < 2; attempt++) {
-      try {
-        await fsp.writeFile(path, String(process.pid), { flag: 'wx' });
-        heldLocks.add(key);
-        return {
-          release: async () => {
-            heldLocks.delete(key);
-            await fsp.rm(path, { force: true });
-          },
-        };
-      } catch (error) {
-        if (!isCode(error, 'EEXIST')) throw error;
+    const fresh = `${path}.${process.pid}-${randomBytes(6).toString('hex')}`;
+    await naming(fresh, fsp.writeFile(fresh, String(process.pid), { flag: 'wx' }));
+    try {
+      for (let attempt = 0; attempt < 3; attempt++) {
+        if (await linkNew(fresh, path)) return holdLock(key, path);
+        const holder = await readHolder(path);
+        if (holder === undefined) continue;
+        if (holder.pid !== undefined && holder.pid !== process.pid && isAlive(holder.pid)) {
+          throw new StoreLockedError(path, holder.pid);
+        }
+        if (await replaceStale(path, holder.ino, fresh)) return holdLock(key, path);
       }
-      const holder = await readPid(path);
-      if (holder !== undefined && holder !== process.pid && isAlive(holder)) {
-        throw new StoreLockedError(path);
-      }
-      await fsp.rm(path, { force: true });
+      throw new StoreLockedError(path);
+    } finally {
+      await fsp.rm(fresh, { force: true });
     }
-    throw new StoreLockedError(path);
   }
 
   private descriptor(
@@ -175,14 +227,79 @@ function writeFd(
   );
 }
 
-async function readPid(path: string): Promise<number | undefined> {
+/** Links `fresh` in as `path`; false when `path` exists. */
+async function linkNew(fresh: string, path: string): Promise<boolean> {
   try {
-    const text = (await fsp.readFile(path, 'utf8')).trim();
-    return /^\d+$/.test(text) ? Number(text) : undefined;
+    await fsp.link(fresh, path);
+    return true;
+  } catch (error) {
+    if (isCode(error, 'EEXIST')) return false;
+    throw withPath(error, path);
+  }
+}
+
+async function holdLock(key: string, path: string): Promise<FileLock> {
+  const { ino } = await fsp.stat(path);
+  heldLocks.add(key);
+  return {
+    release: async () => {
+      heldLocks.delete(key);
+      // Only our own file: one that replaced it (after someone removed ours by hand) is not ours.
+      // Both are compared, as a new file may get the inode number of a removed one.
+      const now = await readHolder(path).catch(() => undefined);
+      if (now?.ino === ino && now.pid === process.pid) await fsp.rm(path, { force: true });
+    },
+  };
+}
+
+/** The pid in a lock file (undefined when unreadable) and the file's inode; undefined when it is gone. */
+async function readHolder(path: string): Promise<{ pid?: number; ino: number } | undefined> {
+  try {
+    // One descriptor for both, so the pid and the inode are of the same file even if it is being
+    // replaced meanwhile.
+    const file = await fsp.open(path, 'r');
+    try {
+      const [text, stats] = await Promise.all([file.readFile('utf8'), file.stat()]);
+      const trimmed = text.trim();
+      return { pid: /^\d+$/.test(trimmed) ? Number(trimmed) : undefined, ino: stats.ino };
+    } finally {
+      await file.close();
+    }
   } catch (error) {
     if (isCode(error, 'ENOENT')) return undefined;
-    throw error;
+    throw withPath(error, path);
   }
+}
+
+/**
+ * Moves `fresh` over the stale lock file `path` if it is still the file `staleIno` that was read.
+ * The check and the move happen under a guard file that one process at a time can create; a guard
+ * whose process is gone (it stopped part-way through a take-over) is removed and tried again.
+ */
+async function replaceStale(path: string, staleIno: number, fresh: string): Promise<boolean> {
+  const guard = `${path}.takeover`;
+  for (let attempt = 0; attempt < 3; attempt++) {
+    // Linked from `fresh`, so the guard never exists without the pid of its holder.
+    if (!(await linkNew(fresh, guard))) {
+      const holder = await readHolder(guard);
+      // Gone already: its holder has finished, so try again.
+      if (holder === undefined) continue;
+      if (holder.pid !== undefined && isAlive(holder.pid)) return false;
+      await fsp.rm(guard, { force: true });
+      continue;
+    }
+    try {
+      const now = await fsp.stat(path).catch(() => undefined);
+      // Removed meanwhile: anyone may create it again, so only an exclusive link is safe.
+      if (now === undefined) return await linkNew(fresh, path);
+      if (now.ino !== staleIno) return false;
+      await fsp.rename(fresh, path);
+      return true;
+    } finally {
+      await fsp.rm(guard, { force: true });
+    }
+  }
+  return false;
 }
 
 function isAlive(pid: number): boolean {
@@ -193,6 +310,31 @@ function isAlive(pid: number): boolean {
     // EPERM: the process exists but belongs to someone else.
     return isCode(error, 'EPERM');
   }
+}
+
+/**
+ * Adds the path to a system error that lacks it (a read of a directory says only "EISDIR: illegal
+ * operation on a directory, read"), so every message names the file it is about.
+ */
+async function naming<T>(path: string, work: Promise<T>): Promise<T> {
+  try {
+    return await work;
+  } catch (error) {
+    throw withPath(error, path);
+  }
+}
+
+function withPath(error: unknown, path: string): unknown {
+  // Errors of node:fs come from another realm under jest, so no instanceof here.
+  const system = error as { code?: unknown; message?: unknown } | null;
+  if (
+    typeof system?.code === 'string' &&
+    typeof system.message === 'string' &&
+    !system.message.includes(path)
+  ) {
+    system.message = `${system.message} '${path}'`;
+  }
+  return error;
 }
 
 function isCode(error: unknown, code: string): boolean {

@@ -1,187 +1,147 @@
 import { StoreLockedError, type FileLock, type FileSystem } from '@/storage';
 
-// FileSystemFileHandle.move() is shipped by Chromium for the origin-private file system but is not
-// in TypeScript's DOM library yet.
-interface MovableFileHandle extends FileSystemFileHandle {
-  move?(destination: FileSystemDirectoryHandle, newName: string): Promise<void>;
+import type { OpfsMessage, OpfsReply, OpfsRequest, OpfsResults } from './opfsProtocol';
+
+type Pending = {
+  path: string;
+  resolve: (value: unknown) => void;
+  reject: (error: Error) => void;
+};
+
+/** Where requests go: the worker, or in tests a stand-in that answers the same messages. */
+export interface OpfsPort {
+  postMessage(message: OpfsMessage, transfer: Transferable[]): void;
+  onmessage: ((event: MessageEvent<OpfsReply>) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
 }
 
-/** Web: the origin-private file system, with Web Locks for the exclusive lock (held across tabs). */
+function startWorker(): OpfsPort {
+  return new Worker(new URL('./opfsWorker', import.meta.url), { name: 'vantrel-files' });
+}
+
+/**
+ * Web: the origin-private file system, worked through sync access handles held in one dedicated
+ * worker (the only place browsers offer them): reads and writes at an offset in place, so an append
+ * costs the same however long the file is, and flushes. A handle locks its file against other tabs,
+ * so the lock file's handle is the store's exclusive lock.
+ */
 export class OpfsFileSystem implements FileSystem {
-  private root: Promise<FileSystemDirectoryHandle> | undefined;
-  // Per path, the last write at an offset, which the next one waits for.
-  private readonly writesAt = new Map<string, Promise<void>>();
+  private port: OpfsPort | undefined;
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 0;
 
-  async ensureDir(dir: string): Promise<void> {
-    await this.directory(segments(dir), true);
+  constructor(private readonly connect: () => OpfsPort = startWorker) {}
+
+  ensureDir(dir: string): Promise<void> {
+    return this.ask({ op: 'ensureDir', path: dir });
   }
 
-  async exists(path: string): Promise<boolean> {
-    return (await this.fileHandle(path, false)) !== undefined;
+  exists(path: string): Promise<boolean> {
+    return this.ask({ op: 'exists', path });
   }
 
-  async size(path: string): Promise<number> {
-    return (await (await this.requireFile(path)).getFile()).size;
+  size(path: string): Promise<number> {
+    return this.ask({ op: 'size', path });
   }
 
-  async readAll(path: string): Promise<Uint8Array> {
-    const file = await (await this.requireFile(path)).getFile();
-    return new Uint8Array(await file.arrayBuffer());
+  readAll(path: string): Promise<Uint8Array> {
+    return this.ask({ op: 'readAll', path });
   }
 
   async readInto(path: string, offset: number, into: Uint8Array): Promise<number> {
-    const file = await (await this.requireFile(path)).getFile();
-    const bytes = new Uint8Array(await file.slice(offset, offset + into.length).arrayBuffer());
+    const bytes = await this.ask({ op: 'readInto', path, offset, length: into.length });
     into.set(bytes);
     return bytes.length;
   }
 
-  async append(path: string, bytes: Uint8Array): Promise<void> {
-    const handle = (await this.fileHandle(path, true))!;
-    const size = (await handle.getFile()).size;
-    await this.edit(handle, true, async (stream) => {
-      await stream.seek(size);
-      await stream.write(bytes as Uint8Array<ArrayBuffer>);
-    });
+  append(path: string, bytes: Uint8Array): Promise<void> {
+    return this.ask({ op: 'append', path, bytes: bytes.slice() });
   }
 
-  /**
-   * A writable stream works on a copy of the file that replaces it when closed, so two writes under
-   * way at once would each undo the other: writes at an offset to a file run one after another.
-   */
   writeAt(path: string, offset: number, bytes: Uint8Array): Promise<void> {
-    const write = (this.writesAt.get(path) ?? Promise.resolve()).then(async () => {
-      const handle = await this.requireFile(path);
-      await this.edit(handle, true, async (stream) => {
-        await stream.seek(offset);
-        await stream.write(bytes as Uint8Array<ArrayBuffer>);
+    return this.ask({ op: 'writeAt', path, offset, bytes: bytes.slice() });
+  }
+
+  writeAll(path: string, bytes: Uint8Array): Promise<void> {
+    return this.ask({ op: 'writeAll', path, bytes: bytes.slice() });
+  }
+
+  truncate(path: string, length: number): Promise<void> {
+    return this.ask({ op: 'truncate', path, length });
+  }
+
+  flush(path: string): Promise<void> {
+    return this.ask({ op: 'flush', path });
+  }
+
+  /** The origin-private file system has no directory flush: a move there is done when it returns. */
+  async flushDir(): Promise<void> {}
+
+  rename(from: string, to: string): Promise<void> {
+    return this.ask({ op: 'rename', path: from, to });
+  }
+
+  remove(path: string): Promise<void> {
+    return this.ask({ op: 'remove', path });
+  }
+
+  async lock(path: string): Promise<FileLock> {
+    await this.ask({ op: 'lock', path });
+    return { release: () => this.ask({ op: 'unlock', path }) };
+  }
+
+  closeFile(path: string): Promise<void> {
+    return this.ask({ op: 'closeFile', path });
+  }
+
+  private ask<R extends OpfsRequest>(request: R): Promise<OpfsResults[R['op']]> {
+    const port = this.connection();
+    const id = this.nextId++;
+    const message = { id, ...request } as OpfsMessage;
+    // The bytes are a copy made for this message, so they move to the worker rather than copy again.
+    const transfer = 'bytes' in request ? [request.bytes.buffer as ArrayBuffer] : [];
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, {
+        path: request.path,
+        resolve: resolve as (value: unknown) => void,
+        reject,
       });
+      port.postMessage(message, transfer);
     });
-    const settled = write.catch(() => {});
-    this.writesAt.set(path, settled);
-    void settled.then(() => {
-      if (this.writesAt.get(path) === settled) this.writesAt.delete(path);
-    });
-    return write;
   }
 
-  async writeAll(path: string, bytes: Uint8Array): Promise<void> {
-    const handle = (await this.fileHandle(path, true))!;
-    await this.edit(handle, false, (stream) => stream.write(bytes as Uint8Array<ArrayBuffer>));
-  }
-
-  async truncate(path: string, length: number): Promise<void> {
-    await this.edit(await this.requireFile(path), true, (stream) => stream.truncate(length));
-  }
-
-  /**
-   * Replaces `to`. Where move() is missing or refuses to replace an existing file, the bytes are
-   * copied (committed at once by the writable stream) and `from` is removed afterwards; if that is
-   * cut short, `from` still holds everything.
-   */
-  async rename(from: string, to: string): Promise<void> {
-    const source = (await this.requireFile(from)) as MovableFileHandle;
-    if (source.move !== undefined) {
-      const target = segments(to);
-      const name = target.pop()!;
-      try {
-        await source.move(await this.directory(target, true), name);
+  private connection(): OpfsPort {
+    if (this.port !== undefined) return this.port;
+    const port = this.connect();
+    port.onmessage = (event) => {
+      const reply = event.data;
+      const pending = this.pending.get(reply.id);
+      if (pending === undefined) return;
+      this.pending.delete(reply.id);
+      if (reply.ok) {
+        pending.resolve(reply.value);
         return;
-      } catch {
-        // Some engines refuse to move onto an existing file; copying below has the same outcome.
       }
-    }
-    await this.writeAll(to, await this.readAll(from));
-    await this.remove(from);
+      const { kind, message } = reply.failure;
+      pending.reject(
+        kind === 'locked'
+          ? new StoreLockedError(pending.path)
+          : Object.assign(new Error(message), {
+              name: kind === 'missing' ? 'NotFoundError' : 'Error',
+            }),
+      );
+    };
+    // A worker that fails to load or dies answers nothing: every call waiting on it fails instead
+    // of hanging, and the next call starts a new worker.
+    port.onerror = (event) => {
+      event.preventDefault?.();
+      const waiting = [...this.pending.values()];
+      this.pending.clear();
+      if (this.port === port) this.port = undefined;
+      const reason = event.message || 'it could not be started';
+      for (const call of waiting) call.reject(new Error(`the file worker stopped: ${reason}`));
+    };
+    this.port = port;
+    return port;
   }
-
-  async remove(path: string): Promise<void> {
-    const parts = segments(path);
-    const name = parts.pop()!;
-    try {
-      await (await this.directory(parts, false)).removeEntry(name);
-    } catch (error) {
-      if (!isNotFound(error)) throw error;
-    }
-  }
-
-  /** A Web Lock named after the path, held until release. */
-  lock(path: string): Promise<FileLock> {
-    return new Promise<FileLock>((resolve, reject) => {
-      let letGo: () => void = () => {};
-      const held = new Promise<void>((done) => {
-        letGo = done;
-      });
-      const request = navigator.locks.request(path, { ifAvailable: true }, async (lock) => {
-        if (lock === null) {
-          reject(new StoreLockedError(path));
-          return;
-        }
-        resolve({
-          release: async () => {
-            letGo();
-            await request;
-          },
-        });
-        await held;
-      });
-      request.catch(reject);
-    });
-  }
-
-  private async edit(
-    handle: FileSystemFileHandle,
-    keepExistingData: boolean,
-    change: (stream: FileSystemWritableFileStream) => Promise<void>,
-  ): Promise<void> {
-    const stream = await handle.createWritable({ keepExistingData });
-    try {
-      await change(stream);
-    } catch (error) {
-      await stream.abort().catch(() => {});
-      throw error;
-    }
-    await stream.close();
-  }
-
-  private async requireFile(path: string): Promise<FileSystemFileHandle> {
-    const handle = await this.fileHandle(path, false);
-    if (handle === undefined) throw new Error(`no such file ${path}`);
-    return handle;
-  }
-
-  private async fileHandle(
-    path: string,
-    create: boolean,
-  ): Promise<FileSystemFileHandle | undefined> {
-    const parts = segments(path);
-    const name = parts.pop()!;
-    try {
-      return await (await this.directory(parts, create)).getFileHandle(name, { create });
-    } catch (error) {
-      if (isNotFound(error)) return undefined;
-      throw error;
-    }
-  }
-
-  private async directory(
-    parts: readonly string[],
-    create: boolean,
-  ): Promise<FileSystemDirectoryHandle> {
-    this.root ??= navigator.storage.getDirectory();
-    let dir = await this.root;
-    for (const part of parts) dir = await dir.getDirectoryHandle(part, { create });
-    return dir;
-  }
-}
-
-function segments(path: string): string[] {
-  return path.split('/').filter((part) => part !== '' && part !== '.');
-}
-
-function isNotFound(error: unknown): boolean {
-  return (
-    error instanceof DOMException &&
-    (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
-  );
 }

@@ -4,6 +4,7 @@ import type {
   ForegroundTaskEvent,
   ForegroundTaskOptions,
   ForegroundTaskPort,
+  TaskClock,
 } from '@/platform/foregroundTask';
 import { TaskEvents } from '@/platform/foregroundTask/taskEvents';
 
@@ -12,6 +13,7 @@ export interface ShownNotification {
   title: string;
   text: string;
   buttons: ForegroundStart['buttons'];
+  clock: TaskClock;
 }
 
 /**
@@ -41,7 +43,11 @@ export class MemoryForegroundTask implements ForegroundTaskPort {
   async start(start: ForegroundStart): Promise<void> {
     if (this.configured.length === 0) throw new Error('The foreground task is not configured');
     if (this.refuseStart) throw new Error('The foreground service was refused');
-    const copy = { ...start, buttons: start.buttons.map((button) => ({ ...button })) };
+    const copy = {
+      ...start,
+      buttons: start.buttons.map((button) => ({ ...button })),
+      clock: { ...start.clock },
+    };
     this.starts.push(copy);
     this.notification = { ...copy };
   }
@@ -49,6 +55,11 @@ export class MemoryForegroundTask implements ForegroundTaskPort {
   async update(title: string, text: string): Promise<void> {
     this.updates.push({ title, text });
     if (this.notification !== undefined) this.notification = { ...this.notification, title, text };
+  }
+
+  async setClock(clock: TaskClock): Promise<void> {
+    if (this.notification !== undefined)
+      this.notification = { ...this.notification, clock: { ...clock } };
   }
 
   async stop(): Promise<void> {

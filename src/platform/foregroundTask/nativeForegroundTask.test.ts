@@ -12,6 +12,7 @@ const mockModule = {
   },
   configure: jest.fn(),
   start: jest.fn(async () => {}),
+  setClock: jest.fn(async () => {}),
 };
 
 // Looked up on call: the factory runs at the hoisted import, before mockModule is initialised.
@@ -22,7 +23,7 @@ jest.mock('../../../modules/foreground-timer', () => ({
 
 const options = timerTaskOptionsFixture;
 
-it('hands the module the notification settings and the start, without what it has no use for', async () => {
+it('hands the module the notification settings, the start and the clock, without what it has no use for', async () => {
   const task = new NativeForegroundTask();
   task.configure(options);
   await task.start({
@@ -30,12 +31,24 @@ it('hands the module the notification settings and the start, without what it ha
     title: '📚 Reading',
     text: '▶ 00:00:00',
     buttons: [{ id: 'stop', label: 'Stop' }],
+    clock: { startMs: 1_000_000 },
   });
+  // The module draws the time itself, so the per-second text goes nowhere.
+  await task.update('📚 Reading', '▶ 00:00:01');
+  await task.setClock({ startMs: 1_000_000, pausedAtMs: 1_060_000 });
+  await task.setClock({ startMs: 1_300_000 });
 
   const { repeatIntervalMs: _unused, ...config } = options;
   expect(mockModule.configure).toHaveBeenCalledWith(config);
-  expect(mockModule.start).toHaveBeenCalledWith('📚 Reading', '▶ 00:00:00', [
-    { id: 'stop', label: 'Stop' },
+  expect(mockModule.start).toHaveBeenCalledWith(
+    '📚 Reading',
+    [{ id: 'stop', label: 'Stop' }],
+    1_000_000,
+    null,
+  );
+  expect(mockModule.setClock.mock.calls).toEqual([
+    [1_000_000, 1_060_000],
+    [1_300_000, null],
   ]);
 });
 

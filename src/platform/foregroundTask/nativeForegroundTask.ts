@@ -6,14 +6,17 @@ import type {
   ForegroundTaskEvent,
   ForegroundTaskOptions,
   ForegroundTaskPort,
+  TaskClock,
 } from '@/platform/foregroundTask';
 import { TaskEvents } from '@/platform/foregroundTask/taskEvents';
 
 /**
  * The local Android module. The task runs in this JavaScript context, so its data messages go
  * straight to the subscribers without a trip through the native side. The service always posts
- * under its own id (888), so `serviceId` is not passed on. The module is looked up on first use,
- * so a test that injects another port before using this one never needs it.
+ * under its own id (888), so `serviceId` is not passed on, and draws the running time itself from
+ * the clock once a second, so `update` has nothing to pass on: no JavaScript timer needs to run
+ * while the app is in the background. The module is looked up on first use, so a test that
+ * injects another port before using this one never needs it.
  */
 export class NativeForegroundTask implements ForegroundTaskPort {
   private readonly events = new TaskEvents();
@@ -40,11 +43,14 @@ export class NativeForegroundTask implements ForegroundTaskPort {
   }
 
   start(start: ForegroundStart): Promise<void> {
-    return this.native().start(start.title, start.text, start.buttons);
+    const { startMs, pausedAtMs } = start.clock;
+    return this.native().start(start.title, start.buttons, startMs, pausedAtMs ?? null);
   }
 
-  update(title: string, text: string): Promise<void> {
-    return this.native().update(title, text);
+  async update(_title: string, _text: string): Promise<void> {}
+
+  setClock({ startMs, pausedAtMs }: TaskClock): Promise<void> {
+    return this.native().setClock(startMs, pausedAtMs ?? null);
   }
 
   stop(): Promise<void> {

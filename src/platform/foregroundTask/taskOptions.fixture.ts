@@ -13,7 +13,5 @@ export const timerTaskOptionsFixture: ForegroundTaskOptions = {
   showBadge: false,
   onlyAlertOnce: false,
   lockScreenVisibility: 'public',
-  allowWakeLock: true,
   repeatIntervalMs: 1000,
-  openUrl: 'vantrel:///dashboard',
 };

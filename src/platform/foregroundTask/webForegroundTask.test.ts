@@ -9,6 +9,7 @@ const session = {
   title: '📚 Reading',
   text: '▶ 00:00:00',
   buttons: [{ id: 'stop', label: 'Stop' }],
+  clock: { startMs: 1_000_000 },
 };
 
 /** The browser's Notification API, as far as the adapter uses it. */

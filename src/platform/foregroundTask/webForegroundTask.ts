@@ -4,6 +4,7 @@ import type {
   ForegroundTaskEvent,
   ForegroundTaskOptions,
   ForegroundTaskPort,
+  TaskClock,
 } from '@/platform/foregroundTask';
 import { TaskEvents } from '@/platform/foregroundTask/taskEvents';
 
@@ -38,6 +39,9 @@ export class WebForegroundTask implements ForegroundTaskPort {
     this.running = { ...this.running, title, text };
     this.show(title, text);
   }
+
+  // The page draws the time through `update`, from the task's own ticks.
+  async setClock(_clock: TaskClock): Promise<void> {}
 
   async stop(): Promise<void> {
     this.running = undefined;

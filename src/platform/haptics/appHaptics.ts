@@ -1,18 +1,6 @@
-import * as Haptics from 'expo-haptics';
-
+// The haptics facility of this platform. Node (tests, tools) gets the memory recorder; Android
+// and the browser have their own files beside this one, with the same exports.
 import type { HapticsPort } from '@/platform/haptics';
+import { MemoryHaptics } from '@/platform/haptics/memoryHaptics';
 
-// A pulse is a courtesy: a device or browser without a motor must never turn a tap into an error.
-async function pulse(style: Haptics.ImpactFeedbackStyle): Promise<void> {
-  try {
-    await Haptics.impactAsync(style);
-  } catch {
-    // No vibration here; the tap itself goes on.
-  }
-}
-
-/** expo-haptics on Android, the Vibration API (where there is one) on the web. */
-export const appHaptics: HapticsPort = Object.freeze({
-  light: () => pulse(Haptics.ImpactFeedbackStyle.Light),
-  medium: () => pulse(Haptics.ImpactFeedbackStyle.Medium),
-});
+export const appHaptics: HapticsPort = new MemoryHaptics();

@@ -1,5 +1,6 @@
 import * as Notifications from 'expo-notifications';
 
+import { exactAlarmsNotPermitted } from '@/platform/notifications';
 import { ExpoNotifications } from '@/platform/notifications/expoNotifications';
 
 // The native module is absent under Node: the SDK functions are replaced, its enums kept as the
@@ -19,10 +20,22 @@ jest.mock('expo-notifications', () => ({
   requestPermissionsAsync: jest.fn(),
 }));
 
+const mockAlarms = {
+  canScheduleExactAlarms: jest.fn(() => true),
+  openExactAlarmSettings: jest.fn(async () => undefined),
+};
+jest.mock('../../../modules/foreground-timer', () => ({
+  __esModule: true,
+  foregroundTimer: () => mockAlarms,
+}));
+const mockOpenSettings = jest.fn(async () => undefined);
+jest.mock('react-native', () => ({ Linking: { openSettings: () => mockOpenSettings() } }));
+
 const sdk = jest.mocked(Notifications);
 
 beforeEach(() => {
   jest.clearAllMocks();
+  mockAlarms.canScheduleExactAlarms.mockReturnValue(true);
 });
 
 const content = {
@@ -120,6 +133,42 @@ it('schedules daily at the hour and minute under the id, on the channel', async 
   });
 });
 
+describe('where exact alarms are not allowed', () => {
+  beforeEach(() => mockAlarms.canScheduleExactAlarms.mockReturnValue(false));
+  const daily = { hour: 8, minute: 5, firstAt: new Date() };
+
+  it('refuses an exact schedule with the code callers retry on, and makes an inexact one', async () => {
+    const device = new ExpoNotifications();
+    await expect(device.scheduleDaily(content, { ...daily, exact: true })).rejects.toMatchObject({
+      code: exactAlarmsNotPermitted,
+    });
+    expect(sdk.scheduleNotificationAsync).not.toHaveBeenCalled();
+    await device.scheduleDaily(content, { ...daily, exact: false });
+    expect(sdk.scheduleNotificationAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('lists its schedules as inexact', async () => {
+    sdk.getAllScheduledNotificationsAsync.mockResolvedValue([
+      {
+        identifier: '1',
+        content: { title: 'T', body: 'B' },
+        trigger: { type: 'daily', hour: 8, minute: 0 },
+      } as unknown as Notifications.NotificationRequest,
+    ]);
+    const [listed] = await new ExpoNotifications().listScheduled();
+    expect(listed?.schedule.exact).toBe(false);
+    expect(await new ExpoNotifications().exactAlarmsAllowed()).toBe(false);
+  });
+});
+
+it('opens the system pages for notifications and exact alarms', async () => {
+  const device = new ExpoNotifications();
+  await device.openNotificationSettings();
+  await device.openExactAlarmSettings();
+  expect(mockOpenSettings).toHaveBeenCalledTimes(1);
+  expect(mockAlarms.openExactAlarmSettings).toHaveBeenCalledTimes(1);
+});
+
 it('shows at once on the channel under the id', async () => {
   await new ExpoNotifications().showNow(content);
   expect(sdk.scheduleNotificationAsync).toHaveBeenCalledWith({
@@ -179,5 +228,18 @@ describe('permission', () => {
     if (answer !== undefined) sdk.requestPermissionsAsync.mockResolvedValue(answer);
     await expect(new ExpoNotifications().requestPermission()).resolves.toBe(expected);
     expect(sdk.requestPermissionsAsync).toHaveBeenCalledTimes(prompts);
+  });
+
+  it.each([
+    ['granted', 'granted'],
+    ['denied', 'denied'],
+    ['undetermined', 'undetermined'],
+  ] as const)('reports %s without asking', async (reported, expected) => {
+    sdk.getPermissionsAsync.mockResolvedValue({
+      ...status(reported === 'granted', true),
+      status: reported,
+    } as Notifications.NotificationPermissionsStatus);
+    await expect(new ExpoNotifications().permissionStatus()).resolves.toBe(expected);
+    expect(sdk.requestPermissionsAsync).not.toHaveBeenCalled();
   });
 });

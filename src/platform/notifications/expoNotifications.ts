@@ -1,13 +1,18 @@
 import * as Notifications from 'expo-notifications';
+import { Linking } from 'react-native';
 
+import { foregroundTimer } from '../../../modules/foreground-timer';
 import { now } from '@/platform/clock';
-import type {
-  ChannelImportance,
-  DailySchedule,
-  NotificationChannel,
-  NotificationContent,
-  NotificationPort,
-  ScheduledNotification,
+import {
+  type ChannelImportance,
+  type DailySchedule,
+  exactAlarmsNotPermitted,
+  type NotificationChannel,
+  type NotificationContent,
+  type NotificationPermission,
+  type NotificationPort,
+  NotificationPortError,
+  type ScheduledNotification,
 } from '@/platform/notifications';
 import { nextDailyOccurrence } from '@/platform/notifications/dailyOccurrence';
 
@@ -36,10 +41,12 @@ function contentInput(content: NotificationContent): Notifications.NotificationC
  * expo-notifications on Android. Scheduled and shown notifications use String(id) as their
  * identifier, so a later one with the same id replaces the earlier.
  *
- * `exact` has no counterpart: Expo's DAILY trigger arms an exact alarm allowed while idle when
- * the device grants exact alarms and an inexact one allowed while idle otherwise, so this adapter
- * never raises "exact_alarms_not_permitted". The trigger takes the hour and minute only; Expo
- * computes the first firing itself, the same next occurrence as `schedule.firstAt`.
+ * Expo's DAILY trigger arms an exact alarm allowed while idle when the device grants exact alarms
+ * and an inexact one otherwise, without saying which. So that callers learn the truth, an exact
+ * schedule is refused with "exact_alarms_not_permitted" where the app may not set exact alarms
+ * (asked of the local module: Android 14 denies them by default); the inexact retry then goes
+ * through. The trigger takes the hour and minute only; Expo computes the first firing itself, in
+ * the device's zone of that moment, the same next occurrence as `schedule.firstAt`.
  */
 export class ExpoNotifications implements NotificationPort {
   async initialize(): Promise<void> {
@@ -78,6 +85,9 @@ export class ExpoNotifications implements NotificationPort {
   }
 
   async scheduleDaily(content: NotificationContent, schedule: DailySchedule): Promise<void> {
+    if (schedule.exact && !(await this.exactAlarmsAllowed())) {
+      throw new NotificationPortError(exactAlarmsNotPermitted, 'Exact alarms are not permitted');
+    }
     await Notifications.scheduleNotificationAsync({
       identifier: String(content.id),
       content: contentInput(content),
@@ -97,6 +107,7 @@ export class ExpoNotifications implements NotificationPort {
 
   async listScheduled(): Promise<ScheduledNotification[]> {
     const requests = await Notifications.getAllScheduledNotificationsAsync();
+    const exact = await this.exactAlarmsAllowed();
     const list: ScheduledNotification[] = [];
     for (const request of requests) {
       const trigger: unknown = request.trigger;
@@ -112,7 +123,7 @@ export class ExpoNotifications implements NotificationPort {
           minute: trigger.minute,
           firstAt: nextDailyOccurrence(now(), trigger.hour, trigger.minute),
           // Expo arms an exact alarm whenever the device allows one.
-          exact: true,
+          exact,
         },
       });
     }
@@ -125,6 +136,24 @@ export class ExpoNotifications implements NotificationPort {
     if (!current.canAskAgain) return false;
     const answer = await Notifications.requestPermissionsAsync();
     return answer.granted;
+  }
+
+  async permissionStatus(): Promise<NotificationPermission> {
+    const { status } = await Notifications.getPermissionsAsync();
+    return status === 'granted' || status === 'denied' ? status : 'undetermined';
+  }
+
+  async exactAlarmsAllowed(): Promise<boolean> {
+    return foregroundTimer().canScheduleExactAlarms();
+  }
+
+  // The app's page in the system settings, where its notifications are switched on.
+  openNotificationSettings(): Promise<void> {
+    return Linking.openSettings();
+  }
+
+  openExactAlarmSettings(): Promise<void> {
+    return foregroundTimer().openExactAlarmSettings();
   }
 }
 

@@ -3,6 +3,7 @@ import {
   exactAlarmsNotPermitted,
   type NotificationChannel,
   type NotificationContent,
+  type NotificationPermission,
   type NotificationPort,
   NotificationPortError,
   type ScheduledNotification,
@@ -29,6 +30,9 @@ export class MemoryNotifications implements NotificationPort {
   refuseExactAlarms = false;
   /** The user's answer to a permission request. */
   permissionAnswer = true;
+  /** What the device reports without asking; a request sets it from the answer. */
+  permission: NotificationPermission = 'undetermined';
+  readonly settingsOpened: ('notifications' | 'exactAlarms')[] = [];
 
   async initialize(): Promise<void> {
     this.initializeCalls += 1;
@@ -65,6 +69,23 @@ export class MemoryNotifications implements NotificationPort {
 
   async requestPermission(): Promise<boolean> {
     this.permissionRequests += 1;
+    this.permission = this.permissionAnswer ? 'granted' : 'denied';
     return this.permissionAnswer;
+  }
+
+  async permissionStatus(): Promise<NotificationPermission> {
+    return this.permission;
+  }
+
+  async exactAlarmsAllowed(): Promise<boolean> {
+    return !this.refuseExactAlarms;
+  }
+
+  async openNotificationSettings(): Promise<void> {
+    this.settingsOpened.push('notifications');
+  }
+
+  async openExactAlarmSettings(): Promise<void> {
+    this.settingsOpened.push('exactAlarms');
   }
 }

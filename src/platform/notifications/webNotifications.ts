@@ -3,6 +3,7 @@ import type {
   DailySchedule,
   NotificationChannel,
   NotificationContent,
+  NotificationPermission,
   NotificationPort,
   ScheduledNotification,
 } from '@/platform/notifications';
@@ -20,7 +21,8 @@ function notificationApi(): typeof Notification | undefined {
 /**
  * The browser's Notification API with in-page timers: best effort, daily schedules fire only while
  * the page is open. Where the API is missing or permission is not granted, showing does nothing.
- * Browsers have no channels and no exact alarms, so `createChannel` and `exact` are ignored.
+ * Browsers have no channels and no exact alarms, so `createChannel` and `exact` are ignored, and
+ * no settings page the app could open.
  */
 export class WebNotifications implements NotificationPort {
   private readonly armed = new Map<number, Armed>();
@@ -73,6 +75,17 @@ export class WebNotifications implements NotificationPort {
     } catch {
       return false;
     }
+  }
+
+  async permissionStatus(): Promise<NotificationPermission> {
+    const permission = notificationApi()?.permission;
+    if (permission === 'granted') return 'granted';
+    return permission === 'default' ? 'undetermined' : 'denied';
+  }
+
+  // In-page timers fire on time while the page is open; there is nothing the user could allow.
+  async exactAlarmsAllowed(): Promise<boolean> {
+    return true;
   }
 
   private arm(notification: ScheduledNotification): void {

@@ -2,16 +2,21 @@ import { createStore } from 'jotai';
 
 import { type SettingKey, settingsKeys } from '@/data/settings';
 import { StoreService } from '@/data/storeService';
-import { GoalEntity, type GoalEntityProps } from '@/domain/entities';
+import type { GoalEntity, GoalEntityProps } from '@/domain/entities';
 import { MemoryFileSystem } from '@/platform/files/memoryFileSystem';
 import { MemoryForegroundTask } from '@/platform/foregroundTask/memoryForegroundTask';
+import { MemoryNotifications } from '@/platform/notifications/memoryNotifications';
+import { NotificationService } from '@/services/notificationService';
 import { ForegroundTimerService } from '@/services/foregroundTimerService';
 import { appTickProvider } from '@/state/appTick';
+import { notificationAccessAtom } from '@/state/notificationAccess';
 import {
   goalReminderSchedulerProvider,
   goalRepositoryProvider,
   sessionRepositoryProvider,
 } from '@/state/repositories';
+
+import { aGoal } from '@/testing/builders';
 
 import { TimerNotifier } from './timerNotifier';
 import { applicationTimerDeps, timerNotifier, timerProvider } from './timerProvider';
@@ -28,6 +33,8 @@ let task: MemoryForegroundTask;
 let store: Store;
 let shown: { name: string; emoji: string }[];
 let engines: TimerNotifier[];
+let foregroundReturns: Set<() => void>;
+let notifications: MemoryNotifications;
 
 const quietScheduler = {
   scheduleGoalReminder: async () => undefined,
@@ -66,29 +73,27 @@ function createEngine(on: Store = store): TimerNotifier {
       },
     },
     newId: () => `session-${engines.length}-${++ids}`,
+    appForeground: (listener) => {
+      foregroundReturns.add(listener);
+      return () => foregroundReturns.delete(listener);
+    },
   });
   engines.push(engine);
   return engine;
+}
+
+/** The user brings the app back to the foreground. */
+function returnToForeground(): void {
+  for (const listener of [...foregroundReturns]) listener();
 }
 
 function savedSessions(on: Store = store) {
   return on.get(sessionRepositoryProvider).getAllSessions();
 }
 
-function goal(props: Partial<GoalEntityProps>): GoalEntity {
-  return new GoalEntity({
-    id: 'goal-coding',
-    categoryId: 'coding',
-    categoryName: 'Coding',
-    categoryColor: '#3B9EFF',
-    categoryIcon: '💻',
-    type: 'time',
-    period: 'daily',
-    archived: false,
-    targetHours: 1,
-    ...props,
-  });
-}
+/** A daily one-hour coding goal. */
+const goal = (props: Partial<GoalEntityProps>): GoalEntity =>
+  aGoal({ id: 'goal-coding', categoryName: 'Coding', period: 'daily', targetHours: 1, ...props });
 
 beforeEach(async () => {
   jest.useFakeTimers({ now: nineOClock });
@@ -98,6 +103,9 @@ beforeEach(async () => {
   store = freshStore();
   shown = [];
   engines = [];
+  foregroundReturns = new Set();
+  notifications = new MemoryNotifications();
+  NotificationService.setPort(notifications);
 });
 
 afterEach(async () => {
@@ -245,6 +253,29 @@ describe('TimerNotifier transitions', () => {
   });
 });
 
+describe('notification permission', () => {
+  it('is asked when the first session starts, not before, and never again in the process', async () => {
+    const engine = createEngine();
+    await settle();
+    expect(notifications.permissionRequests).toBe(0);
+    await engine.start();
+    await settle();
+    await engine.endSession();
+    await engine.start();
+    await settle();
+    expect(notifications.permissionRequests).toBe(1);
+  });
+
+  it('refused, leaves the session running and the hint to show', async () => {
+    notifications.permissionAnswer = false;
+    const engine = createEngine();
+    await engine.start();
+    await seconds(10);
+    expect(engine.state).toMatchObject({ status: 'running', elapsedSeconds: 10 });
+    expect(store.get(notificationAccessAtom).notificationsRefused).toBe(true);
+  });
+});
+
 describe('focus blocks and breaks', () => {
   async function focusEngine(): Promise<TimerNotifier> {
     const engine = createEngine();
@@ -300,6 +331,48 @@ describe('focus blocks and breaks', () => {
   });
 });
 
+describe('running time from instants', () => {
+  /** Ticks that each land `lateMs` after their second, as React Native's re-armed timers do. */
+  async function lateTicks(count: number, lateMs: number): Promise<void> {
+    for (let i = 0; i < count; i += 1) {
+      jest.setSystemTime(Date.now() + lateMs);
+      await jest.advanceTimersByTimeAsync(1000);
+    }
+  }
+
+  it('shows the wall-clock running time when every tick is late, and saves the same figure', async () => {
+    const engine = createEngine();
+    await engine.start();
+    // 600 ticks over 609.6 seconds.
+    await lateTicks(600, 16);
+    expect(engine.state.elapsedSeconds).toBe(609);
+    expect((await engine.endSession())?.durationSeconds).toBe(609);
+  });
+
+  it('ends a focus block after its running seconds, however few ticks arrived', async () => {
+    const engine = createEngine();
+    engine.setMode('focus');
+    engine.setFocusDuration(25);
+    await engine.start();
+    // 1477 ticks, 1500.6 seconds.
+    await lateTicks(1477, 16);
+    expect(engine.state).toMatchObject({ focusBlocks: 1, isOnBreak: true, elapsedSeconds: 0 });
+  });
+
+  it('leaves paused spans out of the shown time, with late ticks', async () => {
+    const engine = createEngine();
+    await engine.start();
+    await lateTicks(100, 10);
+    await engine.togglePause();
+    await lateTicks(300, 10);
+    await engine.togglePause();
+    await lateTicks(100, 10);
+    // 101 s running, 303 s paused, 101 s running.
+    expect(engine.state.elapsedSeconds).toBe(202);
+    expect((await engine.endSession())?.durationSeconds).toBe(505);
+  });
+});
+
 describe('endSession', () => {
   it.each([
     { length: 4, saved: undefined },
@@ -345,7 +418,19 @@ describe('endSession', () => {
       durationSeconds: 1200,
       mode: 'stopwatch',
       focusBlocks: 0,
-      timezone: 'Europe/Berlin',
+      timezone: 'CET',
+    });
+  });
+
+  it('records the zone abbreviation of the end, across the clocks going forward', async () => {
+    jest.setSystemTime(new Date(2026, 2, 29, 1, 50));
+    const engine = createEngine();
+    await engine.start();
+    await seconds(20 * 60);
+    expect(await engine.endSession()).toMatchObject({
+      endTime: new Date(2026, 2, 29, 3, 10),
+      durationSeconds: 1200,
+      timezone: 'CEST',
     });
   });
 
@@ -387,6 +472,25 @@ describe('endSession', () => {
     expect(saved?.durationSeconds).toBe(65);
     expect(savedSessions()).toHaveLength(1);
     expect(engine.state).toBe(idleTimerState);
+  });
+
+  it('counts on from a kept session once resumed, with its ongoing notification', async () => {
+    const engine = createEngine();
+    engine.setSubject('coding', 'Coding', '#3B9EFF', '💻');
+    await engine.start();
+    await seconds(60);
+    fs.failNext('append', { path: 'sessions.kvs' });
+    await expect(engine.endSession()).rejects.toThrow();
+    expect(engine.state).toMatchObject({ status: 'paused', elapsedSeconds: 60 });
+    expect(task.notification?.title).toBe('💻 Coding');
+    await seconds(30);
+    await engine.togglePause();
+    await seconds(10);
+    expect(engine.state).toMatchObject({ status: 'running', elapsedSeconds: 70 });
+    expect(task.notification?.title).toBe('💻 Coding');
+    expect(Date.now() - ForegroundTimerService.startMs()).toBe(70_000);
+    expect((await engine.endSession())?.durationSeconds).toBe(100);
+    expect(task.notification).toBeUndefined();
   });
 });
 
@@ -487,10 +591,13 @@ describe('time goal check', () => {
 
 describe('recovery after the process died', () => {
   /** The process dies: nothing is stopped or saved; a new process opens the same files. */
-  async function dieAndRestart(): Promise<{ engine: TimerNotifier; next: Store }> {
+  async function dieAndRestart(
+    refuseService = false,
+  ): Promise<{ engine: TimerNotifier; next: Store }> {
     for (const engine of engines.splice(0)) engine.dispose();
     // A new port, as in a new process: the old task is gone without the session being stopped.
     installForegroundTask();
+    task.refuseStart = refuseService;
     await StoreService.close();
     await StoreService.init({ fs, dir });
     const next = freshStore();
@@ -520,6 +627,36 @@ describe('recovery after the process died', () => {
     expect(savedSessions(next)).toHaveLength(1);
   });
 
+  it('starts the service again, so the notification shows the session and its Stop saves it', async () => {
+    const before = createEngine();
+    before.setSubject('coding', 'Coding', '#3B9EFF', '💻');
+    await before.start();
+    await seconds(100);
+    const { next } = await dieAndRestart();
+    await settle();
+    expect(task.notification).toMatchObject({ title: '💻 Coding', text: '▶ 00:01:40' });
+    task.pressButton('stop');
+    await settle();
+    expect(savedSessions(next).map((s) => s.durationSeconds)).toEqual([100]);
+    expect(task.notification).toBeUndefined();
+  });
+
+  it('starts the service on the next return to the foreground when Android refused it', async () => {
+    const before = createEngine();
+    await before.start();
+    await seconds(100);
+    await dieAndRestart(true);
+    await settle();
+    expect(task.notification).toBeUndefined();
+    task.refuseStart = false;
+    returnToForeground();
+    await settle();
+    expect(task.notification?.title).toBe('⏱ Session');
+    returnToForeground();
+    await settle();
+    expect(task.starts).toHaveLength(1);
+  });
+
   it('keeps a session that was paused paused at its running time', async () => {
     const before = createEngine();
     await before.start();
@@ -534,6 +671,19 @@ describe('recovery after the process died', () => {
     await seconds(20);
     expect(engine.state).toMatchObject({ status: 'running', elapsedSeconds: 120 });
     expect(Date.now() - ForegroundTimerService.startMs()).toBe(120_000);
+  });
+
+  it('recovers a session kept after a failed save, paused at its running time', async () => {
+    const before = createEngine();
+    await before.start();
+    await seconds(60);
+    fs.failNext('append', { path: 'sessions.kvs' });
+    await expect(before.endSession()).rejects.toThrow();
+    jest.setSystemTime(Date.now() + 600_000);
+    const { engine, next } = await dieAndRestart();
+    expect(engine.state).toMatchObject({ status: 'paused', elapsedSeconds: 60 });
+    expect((await engine.endSession())?.durationSeconds).toBe(660);
+    expect(savedSessions(next)).toHaveLength(1);
   });
 
   const ms = (h: number, m: number, sec = 0) => new Date(2026, 2, 10, h, m, sec).getTime();
@@ -638,7 +788,7 @@ describe('timerNotifier', () => {
 });
 
 describe('task data', () => {
-  it('in stopwatch mode takes a count that is ahead, and the paused flag', async () => {
+  it('in stopwatch mode shows the running time on a message after the ticker was held back, and takes the paused flag', async () => {
     const engine = createEngine();
     await engine.start();
     await seconds(10);
@@ -652,7 +802,7 @@ describe('task data', () => {
     expect(engine.state).toMatchObject({ status: 'paused', elapsedSeconds: 42 });
   });
 
-  it('in focus mode replays a count that is ahead through the block rules and ignores one behind', async () => {
+  it('in focus mode carries a held-back ticker across the block rules and ignores a count behind', async () => {
     const engine = createEngine();
     engine.setMode('focus');
     engine.setFocusDuration(25);
@@ -674,6 +824,7 @@ describe('task data', () => {
     await engine.start();
     await seconds(1520);
     engine.skipBreak();
+    jest.setSystemTime(Date.now() + 1000);
     task.sendData({ elapsed: 1521, paused: false });
     expect(engine.state).toMatchObject({ isOnBreak: false, elapsedSeconds: 1 });
   });

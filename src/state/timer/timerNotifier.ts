@@ -16,6 +16,8 @@ export interface ForegroundTimer {
   pause(): Promise<void>;
   resume(): Promise<void>;
   stop(): Promise<void>;
+  /** Starts the service again for a session the keys record, when none runs (after the process died). */
+  restore(): Promise<void>;
   isRunning(): boolean;
   startMs(): number;
   addTaskDataListener(listener: (data: Record<string, unknown>) => void): () => void;
@@ -38,6 +40,15 @@ export interface TimerDeps {
   recordedPauseMs: () => number | undefined;
   notifications: { showGoalComplete(name: string, emoji: string): Promise<void> };
   newId: () => string;
+  /** The idle state's focus and break lengths in seconds; 1500 and 300 when absent. */
+  idleLengths?: () => { focusSeconds: number; breakSeconds: number };
+  /** Subscribes to the app's returns to the foreground; yields the unsubscribe function. */
+  appForeground: (listener: () => void) => () => void;
+  /**
+   * Asks for the notification permission, which the ongoing notification needs (Android 13 and
+   * later hide it without); once per process, and never again once refused for good.
+   */
+  askNotificationPermission: () => Promise<void>;
 }
 
 /** Written only by `TimerNotifier`; screens read it through `timerProvider`. */
@@ -58,21 +69,28 @@ export class TimerNotifier {
   private _state: TimerState = idleTimerState;
   private _localTicker: ReturnType<typeof setInterval> | undefined;
   private _sessionStart: Date | undefined;
-  // Running seconds of the whole session, across blocks and breaks (the measure of the foreground
-  // task's elapsed count): as counted by the local ticker, as last reported by the task, and as
-  // shown in the state so far.
-  private _ownSeconds = 0;
-  private _taskSeconds = 0;
+  // The running time is read from instants, never counted in ticks: a tick may come late (React
+  // Native re-arms a repeating timer from the frame time), but the clock does not. Running
+  // milliseconds are (the pause instant, or now) minus `_runStartMs`, the session's start moved
+  // forward by every pause, as the foreground service keeps it.
+  private _runStartMs = 0;
+  private _pausedAtMs: number | undefined;
+  // Running seconds of the whole session already shown in the state, across blocks and breaks.
   private _shownSeconds = 0;
+  // Raised by every start and reset: an end whose save finishes after either leaves them alone.
+  private _run = 0;
   // Pause toggles run one after another: two quick presses pause and resume rather than both
   // seeing "running".
   private _toggling: Promise<void> = Promise.resolve();
   private readonly _unlisten: () => void;
+  private readonly _unlistenAppForeground: () => void;
 
   constructor(private readonly deps: TimerDeps) {
+    this._state = this._idleState();
     deps.store.set(timerStateAtom, this._state);
     deps.foreground.initForegroundTask();
     this._unlisten = this._listenToForegroundTask();
+    this._unlistenAppForeground = deps.appForeground(() => this._restoreService());
     this._recoverOrphanedSession();
   }
 
@@ -82,12 +100,16 @@ export class TimerNotifier {
 
   /** Begins a session with the current subject, mode and focus length; a running one is dropped unsaved. */
   async start(): Promise<void> {
-    this._sessionStart = now();
+    const startedAt = now();
+    this._run += 1;
+    this._sessionStart = startedAt;
     const { categoryIcon, categoryName, focusSeconds, mode } = this._state;
     await this.deps.foreground.start(categoryIcon, categoryName || 'Session', focusSeconds, mode);
-    this._setRunningSeconds(0);
+    this._setRunningClock(startedAt.getTime(), undefined, 0);
     this._publish(this._state.copyWith({ status: 'running', elapsedSeconds: 0 }));
     this._startLocalTicker();
+    // Asked now, when the user's start shows why; the session runs whatever the answer.
+    this.deps.askNotificationPermission().catch(logFailure);
   }
 
   /** Running to paused or back, once the service has recorded it; nothing without a session. */
@@ -105,10 +127,19 @@ export class TimerNotifier {
 
   /** Discards the session; nothing is saved. */
   async reset(): Promise<void> {
+    this._run += 1;
     this._cancelTicker();
     this._sessionStart = undefined;
     await this.deps.foreground.stop();
-    this._publish(idleTimerState);
+    this._publish(this._idleState());
+  }
+
+  /** While idle, takes up the idle lengths afresh (after the settings changed); mode and subject stay. */
+  applyIdleLengths(): void {
+    const lengths = this.deps.idleLengths?.();
+    if (this._state.status === 'idle' && lengths !== undefined) {
+      this._publish(this._state.copyWith(lengths));
+    }
   }
 
   setMode(mode: TimerMode): void {
@@ -139,7 +170,9 @@ export class TimerNotifier {
 
   /**
    * Ends the session and saves it when it lasted at least 5 seconds of wall-clock time, pauses
-   * included; yields the saved session. The engine is idle afterwards, also when saving failed.
+   * included; yields the saved session. When saving fails the session is kept, paused at the
+   * end: its ticker and the foreground service with its "fg_" keys stay until a save succeeds, so
+   * it can be resumed, survives the process dying, and ending it again retries the save.
    */
   async endSession(): Promise<SessionEntity | undefined> {
     const startedAt = this._sessionStart;
@@ -147,13 +180,18 @@ export class TimerNotifier {
     // Claimed before the first await: a second end arriving meanwhile (the notification's Stop
     // and the screen's at once) finds no session and saves nothing.
     this._sessionStart = undefined;
-    this._cancelTicker();
-    const ended = this._state;
+    const run = this._run;
+    const end = now();
+    // The clock stops at the press, also for ticks that land while the session is being saved.
+    const wasPaused = this._pausedAtMs !== undefined;
+    this._pausedAtMs ??= end.getTime();
+    const ended = this._catchUp(this._state);
     try {
-      await this.deps.foreground.stop();
-      const end = now();
       const durationSeconds = Math.trunc((end.getTime() - startedAt.getTime()) / 1000);
-      if (durationSeconds < minimumSessionSeconds) return undefined;
+      if (durationSeconds < minimumSessionSeconds) {
+        await this._stopService(run);
+        return undefined;
+      }
       const session = new SessionEntity({
         id: this.deps.newId(),
         categoryId: ended.categoryId,
@@ -167,28 +205,40 @@ export class TimerNotifier {
         durationSeconds,
         mode: ended.mode,
         focusBlocks: ended.focusBlocks,
-        timezone: timeZoneName(),
+        timezone: timeZoneName(end),
       });
       try {
         await this.deps.sessions.saveSession(session);
       } catch (error) {
-        // Nothing is lost: the session stays, paused, so that ending it again retries the save.
-        this._sessionStart = startedAt;
-        this._publish(ended.copyWith({ status: 'paused' }));
+        if (this._run === run) await this._keepUnsaved(startedAt, ended, wasPaused);
         throw error;
       }
+      await this._stopService(run);
       incrementTick(this.deps.store);
       await this._checkTimeGoalCompletion(session);
       return session;
     } finally {
       // A session started while this one was being saved keeps its state.
-      if (this._sessionStart === undefined) this._publish(idleTimerState);
+      if (this._sessionStart === undefined && this._run === run) this._publish(this._idleState());
     }
   }
 
   dispose(): void {
     this._cancelTicker();
     this._unlisten();
+    this._unlistenAppForeground();
+  }
+
+  private _idleState(): TimerState {
+    const lengths = this.deps.idleLengths?.();
+    if (
+      lengths === undefined ||
+      (lengths.focusSeconds === idleTimerState.focusSeconds &&
+        lengths.breakSeconds === idleTimerState.breakSeconds)
+    ) {
+      return idleTimerState;
+    }
+    return idleTimerState.copyWith(lengths);
   }
 
   private _publish(state: TimerState): void {
@@ -196,13 +246,40 @@ export class TimerNotifier {
     this.deps.store.set(timerStateAtom, state);
   }
 
+  /** Ends the ticker and the service of the run, unless another session has started since. */
+  private async _stopService(run: number): Promise<void> {
+    if (this._run !== run) return;
+    this._cancelTicker();
+    await this.deps.foreground.stop();
+  }
+
+  // Nothing is lost: the session stays, paused at its end, with its service and keys.
+  private async _keepUnsaved(
+    startedAt: Date,
+    ended: TimerState,
+    wasPaused: boolean,
+  ): Promise<void> {
+    this._sessionStart = startedAt;
+    this._publish(ended.copyWith({ status: 'paused' }));
+    if (wasPaused) return;
+    try {
+      await this.deps.foreground.pause();
+    } catch (error) {
+      logFailure(error);
+    }
+  }
+
   private async _togglePauseNow(): Promise<void> {
     if (this._sessionStart === undefined) return;
     if (this._state.status === 'running') {
+      // The running time stops at the press, not when the service has recorded it.
+      this._publish(this._catchUp(this._state));
+      this._pausedAtMs = now().getTime();
       await this.deps.foreground.pause();
       if (this._sessionStart !== undefined)
         this._publish(this._state.copyWith({ status: 'paused' }));
     } else if (this._state.status === 'paused') {
+      this._resumeClock();
       await this.deps.foreground.resume();
       if (this._sessionStart !== undefined)
         this._publish(this._state.copyWith({ status: 'running' }));
@@ -214,27 +291,13 @@ export class TimerNotifier {
     this._localTicker = undefined;
   }
 
-  // Counts ticks of running time rather than reading the clock, so paused time never counts
-  // towards a block or break.
+  // A tick only prompts a redraw: the time shown is read from the instants.
   private _startLocalTicker(): void {
     this._cancelTicker();
     this._localTicker = setInterval(() => {
       if (this._state.status !== 'running') return;
-      this._ownSeconds += 1;
       this._publish(this._catchUp(this._state));
     }, 1000);
-  }
-
-  /** One running second; at most one block or break boundary is crossed. */
-  private _advance(state: TimerState): TimerState {
-    const n = state.elapsedSeconds + 1;
-    if (state.mode === 'focus' && !state.isOnBreak && n >= state.focusSeconds) {
-      return this._onFocusBlockComplete(state);
-    }
-    if (state.mode === 'focus' && state.isOnBreak && n >= state.breakSeconds) {
-      return this._onBreakComplete(state);
-    }
-    return state.copyWith({ elapsedSeconds: n });
   }
 
   private _onFocusBlockComplete(state: TimerState): TimerState {
@@ -288,7 +351,7 @@ export class TimerNotifier {
     const until = pausedAtMs !== undefined && pausedAtMs >= startMs ? pausedAtMs : now().getTime();
     const elapsed = Math.max(0, Math.floor((until - startMs) / 1000));
     this._sessionStart = new Date(startMs);
-    this._setRunningSeconds(elapsed);
+    this._setRunningClock(startMs, pausedAtMs === undefined ? undefined : until, elapsed);
     this._publish(
       this._state.copyWith({
         elapsedSeconds: elapsed,
@@ -297,32 +360,70 @@ export class TimerNotifier {
     );
     // The task died with the process, so nothing else would advance the shown time.
     this._startLocalTicker();
+    this._restoreService();
+  }
+
+  /**
+   * The service and its notification died with the process that ran the session: started again,
+   * Pause and Stop work from the notification once more. Android lets only an app in the
+   * foreground start it, so every return to the foreground tries again while none runs.
+   */
+  private _restoreService(): void {
+    if (this._sessionStart === undefined) return;
+    this.deps.foreground.restore().catch(logFailure);
   }
 
   private _listenToForegroundTask(): () => void {
     return this.deps.foreground.addTaskDataListener((data) => this._onReceiveTaskData(data));
   }
 
-  private _setRunningSeconds(seconds: number): void {
-    this._ownSeconds = seconds;
-    this._taskSeconds = seconds;
-    this._shownSeconds = seconds;
+  private _setRunningClock(
+    runStartMs: number,
+    pausedAtMs: number | undefined,
+    shown: number,
+  ): void {
+    this._runStartMs = runStartMs;
+    this._pausedAtMs = pausedAtMs;
+    this._shownSeconds = shown;
+  }
+
+  /** Takes the paused span off the running time. */
+  private _resumeClock(): void {
+    if (this._pausedAtMs === undefined) return;
+    this._runStartMs += now().getTime() - this._pausedAtMs;
+    this._pausedAtMs = undefined;
+  }
+
+  private _runningSeconds(): number {
+    const untilMs = this._pausedAtMs ?? now().getTime();
+    return Math.max(0, Math.floor((untilMs - this._runStartMs) / 1000));
   }
 
   /**
-   * Brings the state up to the running time, the larger of the local ticker's count and the
-   * task's. The two timers are not in step, so adding local ticks on top of the task's count
-   * would count some seconds twice, and taking a smaller count would drop seconds already shown.
-   * In stopwatch mode the running time is the shown time. In focus mode the shown time is per
-   * block or break, so the missing seconds are replayed one by one through the block and break
-   * rules; a skipped break therefore stays skipped.
+   * Brings the state up to the running time. In stopwatch mode the running time is the shown
+   * time. In focus mode the shown time is per block or break, so the seconds since the last
+   * redraw are carried across each boundary they pass (a block ends when its running seconds
+   * reach its length); a skipped break therefore stays skipped.
    */
   private _catchUp(state: TimerState): TimerState {
-    const target = Math.max(this._ownSeconds, this._taskSeconds);
+    const target = this._runningSeconds();
     if (target <= this._shownSeconds) return state;
     let next = state;
-    if (state.mode === 'stopwatch') next = state.copyWith({ elapsedSeconds: target });
-    else for (let s = this._shownSeconds; s < target; s += 1) next = this._advance(next);
+    if (state.mode === 'stopwatch') {
+      next = state.copyWith({ elapsedSeconds: target });
+    } else {
+      for (let shown = this._shownSeconds; shown < target;) {
+        const length = next.isOnBreak ? next.breakSeconds : next.focusSeconds;
+        const toBoundary = Math.max(1, length - next.elapsedSeconds);
+        if (shown + toBoundary > target) {
+          next = next.copyWith({ elapsedSeconds: next.elapsedSeconds + (target - shown) });
+          shown = target;
+        } else {
+          shown += toBoundary;
+          next = next.isOnBreak ? this._onBreakComplete(next) : this._onFocusBlockComplete(next);
+        }
+      }
+    }
     this._shownSeconds = target;
     return next;
   }
@@ -336,12 +437,11 @@ export class TimerNotifier {
       Number.isInteger(elapsed) &&
       this._sessionStart !== undefined
     ) {
-      // No session runs longer than the wall clock since its start; the bound keeps a wild count
-      // from stalling the event loop with replayed seconds.
-      const limit = Math.floor((now().getTime() - this._sessionStart.getTime()) / 1000) + 1;
-      this._taskSeconds = Math.min(elapsed, limit);
+      // The task reads its count from the same instants, so the count itself adds nothing: the
+      // message brings the paused flag and a redraw.
       const status = data.paused === true ? 'paused' : 'running';
-      this._publish(this._catchUp(this._state.copyWith({ status })));
+      const next = this._state.copyWith({ status });
+      this._publish(status === 'running' ? this._catchUp(next) : next);
     }
     if (action === 'pause_resume') this.togglePause().catch(logFailure);
     else if (action === 'stop') this.endSession().catch(logFailure);

@@ -1,12 +1,16 @@
 import { type Atom, atom, type createStore, useAtomValue, useStore } from 'jotai';
 
 import { randomUuid } from '@/data/uuid';
+import { onAppForeground } from '@/platform/appLifecycle';
 import { settingsKeys } from '@/data/settings';
 import { StoreService } from '@/data/storeService';
 import { ForegroundTimerService } from '@/services/foregroundTimerService';
 import { NotificationService } from '@/services/notificationService';
 import { appStore } from '@/state/appStore';
+import { askNotificationPermission } from '@/state/notificationAccess';
 import { goalRepositoryProvider, sessionRepositoryProvider } from '@/state/repositories';
+import { settingsProvider } from '@/state/settings/settingsNotifier';
+import { followTimerDefaults, timerIdleLengths } from '@/state/settings/timerDefaults';
 
 import { type TimerDeps, TimerNotifier, timerStateAtom } from './timerNotifier';
 import type { TimerState } from './timerState';
@@ -32,6 +36,9 @@ export function applicationTimerDeps(store: Store): TimerDeps {
     recordedPauseMs,
     notifications: NotificationService,
     newId: randomUuid,
+    idleLengths: () => timerIdleLengths(store.get(settingsProvider)),
+    appForeground: onAppForeground,
+    askNotificationPermission: () => askNotificationPermission(store),
   };
 }
 
@@ -43,6 +50,7 @@ export function timerNotifier(store: Store = appStore): TimerNotifier {
   if (notifier === undefined) {
     notifier = new TimerNotifier(applicationTimerDeps(store));
     notifiers.set(store, notifier);
+    followTimerDefaults(store, notifier);
   }
   return notifier;
 }

@@ -6,7 +6,7 @@ export type TimerMode = (typeof timerModes)[number];
 
 export type TimerStatus = 'idle' | 'running' | 'paused';
 
-/** Every break lasts this long; nothing changes it. */
+/** The length of a break unless the state says otherwise. */
 export const timerBreakSeconds = 300;
 
 export interface TimerStateProps {
@@ -15,6 +15,8 @@ export interface TimerStateProps {
   /** Running seconds so far; in focus mode, of the current block or break only. */
   readonly elapsedSeconds: number;
   readonly focusSeconds: number;
+  /** 300 when absent. */
+  readonly breakSeconds?: number;
   /** Focus blocks completed in this session. */
   readonly focusBlocks: number;
   readonly isOnBreak: boolean;
@@ -35,7 +37,7 @@ export class TimerState implements TimerStateProps {
   readonly mode: TimerMode;
   readonly elapsedSeconds: number;
   readonly focusSeconds: number;
-  readonly breakSeconds: number = timerBreakSeconds;
+  readonly breakSeconds: number;
   readonly focusBlocks: number;
   readonly isOnBreak: boolean;
   readonly categoryId: string;
@@ -50,6 +52,7 @@ export class TimerState implements TimerStateProps {
     this.mode = props.mode;
     this.elapsedSeconds = props.elapsedSeconds;
     this.focusSeconds = props.focusSeconds;
+    this.breakSeconds = props.breakSeconds ?? timerBreakSeconds;
     this.focusBlocks = props.focusBlocks;
     this.isOnBreak = props.isOnBreak;
     this.categoryId = props.categoryId;

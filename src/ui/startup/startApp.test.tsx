@@ -9,9 +9,9 @@ import { MemoryNotifications } from '@/platform/notifications/memoryNotification
 import { ForegroundTimerService } from '@/services/foregroundTimerService';
 import { NotificationService } from '@/services/notificationService';
 import { goalReminderSchedulerProvider } from '@/state/repositories';
+import { themeModeProvider } from '@/state/settings/settingsNotifier';
 import { type FileLock, StoreFormatError } from '@/storage';
 import { crc32 } from '@/storage/crc32';
-import { themeModeProvider } from '@/ui/theme';
 
 import { startApp, type StartupOutcome } from './startApp';
 import { describeStartupProblem } from './startupProblemText';
@@ -94,7 +94,12 @@ describe('startApp', () => {
 
     expect(await start()).toEqual({ ok: true });
     expect(steps).toEqual(['portrait', 'status bar', 'stores', 'notifications', 'foreground task']);
-    expect(notifications.channels).toHaveLength(4);
+    // The timer's channel is the foreground task's to create.
+    expect(notifications.channels.map((c) => c.id)).toEqual([
+      'vantrel_reminders',
+      'vantrel_milestones',
+      'vantrel_goals',
+    ]);
     expect(store.get(goalReminderSchedulerProvider)).toBe(NotificationService);
     expect(store.get(themeModeProvider)).toBe(2);
   });

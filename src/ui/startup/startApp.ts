@@ -1,7 +1,7 @@
 // What runs before the first screen, in order, each step finished before the next: the portrait
 // lock, the transparent status bar, the stores, the notification service, the foreground task's
-// configuration, the goal reminder scheduler and the theme mode. The reminder pass follows the
-// first screen on its own.
+// configuration, the goal reminder scheduler and the preferences (the theme mode among them).
+// The reminder pass follows the first screen on its own.
 import type { createStore } from 'jotai';
 
 import { type StoreName } from '@/data/settings';
@@ -10,8 +10,10 @@ import { ForegroundTimerService } from '@/services/foregroundTimerService';
 import { NotificationService } from '@/services/notificationService';
 import { scheduleRemindersInBackground } from '@/services/startupReminders';
 import { goalReminderSchedulerProvider } from '@/state/repositories';
+import { keepScreenOnWhileTiming } from '@/state/keepScreenOn';
+import { followStreakAlert } from '@/state/settings/followStreakAlert';
+import { settingsNotifier } from '@/state/settings/settingsNotifier';
 import { type FileSystem, StoreFormatError } from '@/storage';
-import { loadThemeMode, themeModeProvider } from '@/ui/theme';
 
 import { lockPortrait } from './portraitLock';
 import { setTransparentStatusBar } from './systemBars';
@@ -96,7 +98,10 @@ export async function startApp({
     ForegroundTimerService.initForegroundTask();
     // Wrapped: a function handed to set() is taken as an updater, and the service is a class.
     store.set(goalReminderSchedulerProvider, () => NotificationService);
-    store.set(themeModeProvider, loadThemeMode(StoreService.getSetting));
+    // Loads the preferences, the theme mode among them, before the first screen.
+    settingsNotifier(store);
+    followStreakAlert(store);
+    keepScreenOnWhileTiming(store);
   } catch (error) {
     return { ok: false, problem: { kind: 'other', error } };
   }

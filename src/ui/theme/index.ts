@@ -15,7 +15,7 @@ export {
 export type { AppColor, Palette } from '@/ui/theme/palette';
 export { AppTextStyles } from '@/ui/theme/textStyles';
 export type { AppTextStyle, AppTextStyleName } from '@/ui/theme/textStyles';
-export { loadThemeMode, resolveScheme, ThemeMode, themeModeProvider } from '@/ui/theme/themeMode';
+export { resolveScheme, ThemeMode } from '@/ui/theme/themeMode';
 export { useAppFonts } from '@/ui/theme/useAppFonts';
 export { appThemeContext, useAppTheme } from '@/ui/theme/useAppTheme';
 export type { AppThemeContext } from '@/ui/theme/useAppTheme';

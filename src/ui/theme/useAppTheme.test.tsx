@@ -2,7 +2,9 @@ import { act, renderHook } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { useColorScheme } from 'react-native';
-import { loadThemeMode, resolveScheme, themeModeProvider } from '@/ui/theme/themeMode';
+import { SettingsNotifier } from '@/state/settings/settingsNotifier';
+import { someSettings } from '@/testing/builders';
+import { resolveScheme } from '@/ui/theme/themeMode';
 import { type AppThemeContext, useAppTheme } from '@/ui/theme/useAppTheme';
 
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
@@ -27,11 +29,11 @@ const expected: readonly [Getter, string, string][] = [
 function renderTheme(mode: number, device: 'light' | 'dark') {
   deviceScheme.mockReturnValue(device);
   const store = createStore();
-  store.set(themeModeProvider, mode);
+  const notifier = new SettingsNotifier(store, someSettings({ theme_mode: mode }));
   const wrapper = ({ children }: { children: ReactNode }) => (
     <Provider store={store}>{children}</Provider>
   );
-  return { store, ...renderHook(() => useAppTheme(), { wrapper }) };
+  return { notifier, ...renderHook(() => useAppTheme(), { wrapper }) };
 }
 
 function valuesOf(theme: AppThemeContext, column: 1 | 2) {
@@ -66,10 +68,10 @@ describe('useAppTheme', () => {
     expect(result.current.bgColor).toBe(dark ? '#0D0D0F' : '#F4F4F8');
   });
 
-  it('changes theme when the stored mode changes', () => {
-    const { result, store } = renderTheme(0, 'dark');
+  it('changes theme when the stored mode changes', async () => {
+    const { result, notifier } = renderTheme(0, 'dark');
     expect(result.current.isDark).toBe(true);
-    act(() => store.set(themeModeProvider, 2));
+    await act(() => notifier.set('theme_mode', 2));
     expect(result.current.isDark).toBe(false);
   });
 });
@@ -89,14 +91,5 @@ describe('resolveScheme', () => {
     [-1, 'dark', 'dark'],
   ] as const)('mode %p with device %p gives %p', (mode, device, scheme) => {
     expect(resolveScheme(mode, device)).toBe(scheme);
-  });
-});
-
-describe('loadThemeMode', () => {
-  it('reads "theme_mode" with default 0 and keeps an unknown stored value', () => {
-    const getSetting = jest.fn((_key: 'theme_mode', defaultValue: number) => defaultValue);
-    expect(loadThemeMode(getSetting)).toBe(0);
-    expect(getSetting).toHaveBeenCalledWith('theme_mode', 0);
-    expect(loadThemeMode(() => 5)).toBe(5);
   });
 });

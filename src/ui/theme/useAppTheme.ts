@@ -1,7 +1,8 @@
 import { useAtomValue } from 'jotai';
+import { themeModeProvider } from '@/state/settings/settingsNotifier';
 import { AppTheme, type AppThemeData, type Brightness } from '@/ui/theme/appTheme';
 import { useDeviceScheme } from '@/ui/theme/deviceScheme';
-import { resolveScheme, themeModeProvider } from '@/ui/theme/themeMode';
+import { resolveScheme } from '@/ui/theme/themeMode';
 
 /** The theme in force with the colour getters that screens pick neutral colours from. */
 export interface AppThemeContext {

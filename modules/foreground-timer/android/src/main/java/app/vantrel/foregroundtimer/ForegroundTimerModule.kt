@@ -1,16 +1,9 @@
 package app.vantrel.foregroundtimer
 
-import android.Manifest
 import android.content.Context
 import android.content.Intent
-import android.content.pm.PackageManager
-import android.os.Build
-import androidx.core.app.NotificationManagerCompat
+import android.util.Log
 import androidx.core.content.ContextCompat
-import com.facebook.react.bridge.Arguments
-import com.facebook.react.bridge.ReactContext
-import com.facebook.react.jstasks.HeadlessJsTaskConfig
-import com.facebook.react.jstasks.HeadlessJsTaskContext
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.functions.Queues
@@ -21,8 +14,9 @@ class ForegroundTimerModule : Module() {
   private val context: Context
     get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
 
-  /** The running keep-alive task, absent while no session runs. */
-  private var keepAliveTaskId: Int? = null
+  // This instance's own sink: after a reload the old module may be destroyed after the new one
+  // was created, and must not take the new one's sink with it.
+  private val buttonSink: (String) -> Unit = { id -> sendEvent("onButton", mapOf("id" to id)) }
 
   override fun definition() = ModuleDefinition {
     Name("ForegroundTimer")
@@ -30,11 +24,11 @@ class ForegroundTimerModule : Module() {
     Events("onButton", "onNotificationPressed")
 
     OnCreate {
-      TimerState.onButton = { id -> sendEvent("onButton", mapOf("id" to id)) }
+      TimerState.onButton = buttonSink
     }
 
     OnDestroy {
-      TimerState.onButton = null
+      if (TimerState.onButton === buttonSink) TimerState.onButton = null
     }
 
     OnNewIntent { intent -> reportPress(intent) }
@@ -49,64 +43,62 @@ class ForegroundTimerModule : Module() {
       TimerNotification.createChannel(context, config)
     }
 
-    AsyncFunction("start") { title: String, text: String, buttons: List<TimerButton> ->
+    AsyncFunction("start") { title: String, buttons: List<TimerButton>, startMs: Double, pausedAtMs: Double? ->
       if (TimerState.config == null) throw NotConfiguredException()
-      TimerState.content = TimerContent(title, text, buttons.map { it.id to it.label })
+      TimerState.content = TimerContent(title, buttons.map { it.id to it.label })
+      TimerState.clock = TimerClock(startMs.toLong(), pausedAtMs?.toLong())
+      TimerState.startRequested = true
       // A start while running replaces the notification through onStartCommand.
-      ContextCompat.startForegroundService(context, Intent(context, ForegroundTimerService::class.java))
-      keepJavaScriptTimersAlive()
+      ContextCompat.startForegroundService(context, ForegroundTimerService.intent(context))
     }.runOnQueue(Queues.MAIN)
 
-    AsyncFunction("update") { title: String, text: String ->
-      val config = TimerState.config
-      val content = TimerState.content
-      if (!TimerState.running || config == null || content == null) return@AsyncFunction
-      val updated = content.copy(title = title, text = text)
-      TimerState.content = updated
-      if (mayPostNotifications()) {
-        NotificationManagerCompat.from(context).notify(TimerNotification.ID, TimerNotification.build(context, config, updated))
-      }
+    AsyncFunction("setClock") { startMs: Double, pausedAtMs: Double? ->
+      if (TimerState.content == null) return@AsyncFunction
+      TimerState.clock = TimerClock(startMs.toLong(), pausedAtMs?.toLong())
+      TimerState.onClockChanged?.invoke()
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("stop") {
       TimerState.content = null
-      context.stopService(Intent(context, ForegroundTimerService::class.java))
-      releaseJavaScriptTimers()
+      TimerState.clock = null
+      if (TimerState.startRequested) requestStop()
     }.runOnQueue(Queues.MAIN)
 
     Function("isRunning") { TimerState.running }
+
+    Function("canScheduleExactAlarms") { ExactAlarms.allowed(context) }
+
+    AsyncFunction("openExactAlarmSettings") {
+      ExactAlarms.openSettings(context)
+    }.runOnQueue(Queues.MAIN)
+  }
+
+  // Queued behind a start the service may not have handled yet, so that the service enters the
+  // foreground before it stops; stopService here could end it first, and Android then ends the app.
+  private fun requestStop() {
+    try {
+      context.startService(ForegroundTimerService.intent(context, ForegroundTimerService.ACTION_STOP))
+    } catch (error: IllegalStateException) {
+      // Refused in the background: there is then no foreground service, and a start still
+      // waiting finds no content and leaves by itself.
+      Log.w(TAG, "The timer's stop could not be delivered", error)
+    }
   }
 
   private fun reportPress(intent: Intent) {
     if (!intent.getBooleanExtra(TimerNotification.EXTRA_PRESSED, false)) return
     // Removed, so that the same intent seen again on the next return to the foreground is not a second press.
     intent.removeExtra(TimerNotification.EXTRA_PRESSED)
+    // Reopened from Recents after the process died: the system hands back the task's first
+    // intent, which is not a new press.
+    if (intent.flags and Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY != 0) return
     sendEvent("onNotificationPressed")
-  }
-
-  private fun mayPostNotifications(): Boolean =
-    Build.VERSION.SDK_INT < Build.VERSION_CODES.TIRAMISU ||
-      ContextCompat.checkSelfPermission(context, Manifest.permission.POST_NOTIFICATIONS) == PackageManager.PERMISSION_GRANTED
-
-  // React Native stops firing JavaScript timers while the activity is paused unless a headless
-  // task is active. The task (registered in index.ts) never finishes by itself; stop ends it.
-  private fun keepJavaScriptTimersAlive() {
-    if (keepAliveTaskId != null) return
-    val react = context as? ReactContext ?: return
-    keepAliveTaskId = HeadlessJsTaskContext.getInstance(react)
-      .startTask(HeadlessJsTaskConfig(KEEP_ALIVE_TASK, Arguments.createMap(), 0, true))
-  }
-
-  private fun releaseJavaScriptTimers() {
-    val taskId = keepAliveTaskId ?: return
-    keepAliveTaskId = null
-    (context as? ReactContext)?.let { HeadlessJsTaskContext.getInstance(it).finishTask(taskId) }
   }
 
   private class NotConfiguredException :
     CodedException("ERR_NOT_CONFIGURED", "configure must be called before start", null)
 
   companion object {
-    const val KEEP_ALIVE_TASK = "ForegroundTimerKeepAlive"
+    private const val TAG = "ForegroundTimer"
   }
 }

@@ -18,9 +18,6 @@ class TimerConfig : Record {
   @Field val onlyAlertOnce: Boolean = false
   /** "public", "private" or "secret". */
   @Field val lockScreenVisibility: String = "public"
-  @Field val allowWakeLock: Boolean = true
-  /** Deep link a tap on the notification opens the app at; absent: the app opens where it was. */
-  @Field val openUrl: String? = null
 }
 
 class TimerButton : Record {
@@ -28,5 +25,16 @@ class TimerButton : Record {
   @Field val label: String = ""
 }
 
-/** What the ongoing notification shows. */
-internal data class TimerContent(val title: String, val text: String, val buttons: List<Pair<String, String>>)
+/** What the ongoing notification shows besides the time. */
+internal data class TimerContent(val title: String, val buttons: List<Pair<String, String>>)
+
+/**
+ * The session's running time as instants: running milliseconds are (the pause instant, or now)
+ * minus `startMs`, the start moved forward by every pause, as the app records it.
+ */
+internal data class TimerClock(val startMs: Long, val pausedAtMs: Long?) {
+  fun runningMs(nowMs: Long): Long = maxOf(0L, (pausedAtMs ?: nowMs) - startMs)
+
+  val paused: Boolean
+    get() = pausedAtMs != null
+}

@@ -1,8 +1,8 @@
 import { StoreFormatError } from './errors';
+import { checkValue } from './valueChecker';
+import { decodeValue } from './valueReader';
+import { encodeValue } from './valueWriter';
 import {
-  checkValue,
-  decodeValue,
-  encodeValue,
   Real,
   RecordRegistry,
   TypedList,
@@ -10,7 +10,7 @@ import {
   type BodyWriter,
   type RecordType,
   type StoredValue,
-} from './valueCodec';
+} from './values';
 
 class Point {
   constructor(

@@ -1,0 +1,284 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { createStore, Provider } from 'jotai';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ProfileRepository } from '@/data/repositories/profileRepository';
+import { settingsKeys } from '@/data/settings';
+import { StoreService } from '@/data/storeService';
+import { MemoryFileSystem } from '@/platform/files/memoryFileSystem';
+import { MemoryNotifications } from '@/platform/notifications/memoryNotifications';
+import { NotificationService } from '@/services/notificationService';
+import { settingsNotifier, themeModeProvider } from '@/state/settings/settingsNotifier';
+import { aProfile } from '@/testing/builders';
+import { AppBottomSheetHost } from '@/ui/components';
+import { push } from '@/ui/shell/navigation';
+
+import { SettingsScreen } from './settingsScreen';
+
+jest.mock('@/ui/shell/navigation', () => ({ go: jest.fn(), push: jest.fn() }));
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    __esModule: true,
+    default: (props: { name: string }) => createElement(Text, null, props.name),
+  };
+});
+
+let fs: MemoryFileSystem;
+let device: MemoryNotifications;
+let store: ReturnType<typeof createStore>;
+
+beforeEach(async () => {
+  // The switches and tiles animate; fake timers let each test run their animations to the end.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  fs = new MemoryFileSystem();
+  await StoreService.init({ fs, dir: '/docs', log: () => {} });
+  device = new MemoryNotifications();
+  NotificationService.setPort(device);
+  store = createStore();
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  await StoreService.close();
+});
+
+const settle = () => act(() => jest.advanceTimersByTimeAsync(300));
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function show() {
+  settingsNotifier(store);
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <Provider store={store}>
+        <SettingsScreen />
+        <AppBottomSheetHost />
+      </Provider>
+    </SafeAreaProvider>,
+  );
+}
+
+const switchNamed = (name: string) => screen.getByRole('switch', { name });
+const tile = (name: string) => screen.getByRole('radio', { name });
+
+describe('a fresh install', () => {
+  it('shows every section in order and the defaults', () => {
+    show();
+    const headers = screen.getAllByRole('header').map((h) => h.props.children);
+    expect(headers).toEqual([
+      'Settings',
+      'PROFILE',
+      'APPEARANCE',
+      'TIMER',
+      'COUNT LOGGING',
+      'NOTIFICATIONS',
+      'DATA',
+      'APP',
+    ]);
+    expect(tile('Auto')).toBeChecked();
+    expect(tile('Dark')).not.toBeChecked();
+    expect(screen.getByRole('button', { name: 'Default focus: 25 min' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Default break: 5 min' })).toBeVisible();
+    expect(switchNamed('Auto-start break')).not.toBeChecked();
+    expect(switchNamed('Keep screen on')).not.toBeChecked();
+    expect(switchNamed('Haptic feedback')).toBeChecked();
+    for (const name of ['Daily reminder', 'Daily goal reminder', 'Streak at risk alert']) {
+      expect(switchNamed(name)).toBeChecked();
+    }
+    expect(screen.getByText('09:00')).toBeVisible();
+    expect(screen.getByText('Remind you to work on daily goals · 08:00')).toBeVisible();
+    expect(screen.getByText('20:00')).toBeVisible();
+    expect(screen.getByText('0 records')).toBeVisible();
+    expect(screen.getByText('1.0.0')).toBeVisible();
+    expect(screen.getByText('User')).toBeVisible();
+    expect(screen.getByText('?')).toBeVisible();
+  });
+
+  it('every control is at least 48 high', () => {
+    show();
+    const controls = [
+      ...screen.getAllByRole('switch'),
+      ...screen.getAllByRole('radio'),
+      ...screen.getAllByRole('button'),
+    ];
+    expect(controls.length).toBeGreaterThan(10);
+    const small = controls
+      .filter((control) => !(StyleSheet.flatten(control.props.style).minHeight >= 48))
+      .map((control) => control.props.accessibilityLabel);
+    expect(small).toEqual([]);
+  });
+});
+
+describe('appearance', () => {
+  it('a tile stores its mode and the theme follows at once', async () => {
+    show();
+    fireEvent.press(tile('Dark'));
+    await settle();
+    expect(StoreService.getSetting(settingsKeys.themeMode, 0)).toBe(1);
+    expect(store.get(themeModeProvider)).toBe(1);
+    expect(tile('Dark')).toBeChecked();
+
+    fireEvent.press(tile('Light'));
+    await settle();
+    expect(store.get(themeModeProvider)).toBe(2);
+  });
+
+  it('a stored mode of 5 selects no tile', async () => {
+    await StoreService.setSetting(settingsKeys.themeMode, 5);
+    show();
+    for (const name of ['Auto', 'Dark', 'Light']) expect(tile(name)).not.toBeChecked();
+  });
+
+  it('a write that fails says so and keeps showing what is stored', async () => {
+    show();
+    fs.failNext('append', { path: 'settings.kvs' });
+    fireEvent.press(tile('Dark'));
+    expect(await screen.findByText(/^Could not save the theme: /)).toBeVisible();
+    expect(tile('Auto')).toBeChecked();
+    expect(store.get(themeModeProvider)).toBe(0);
+  });
+});
+
+describe('timer and haptics', () => {
+  it('the default focus drop-down offers its six choices and stores the one chosen', async () => {
+    show();
+    fireEvent.press(screen.getByRole('button', { name: 'Default focus: 25 min' }));
+    act(() => jest.advanceTimersByTime(300));
+    const sheet = screen.getByTestId('default-focus-sheet');
+    expect(
+      within(sheet)
+        .getAllByRole('radio')
+        .map((r) => r.props.accessibilityLabel),
+    ).toEqual(['15 min', '25 min', '30 min', '45 min', '60 min', '90 min']);
+    fireEvent.press(within(sheet).getByRole('radio', { name: '45 min' }));
+    await act(() => jest.advanceTimersByTimeAsync(300));
+    expect(StoreService.getSetting(settingsKeys.defaultFocusMins, 25)).toBe(45);
+    expect(screen.getByRole('button', { name: 'Default focus: 45 min' })).toBeVisible();
+  });
+
+  it.each([
+    ['Auto-start break', settingsKeys.autoStartBreak, false],
+    ['Keep screen on', settingsKeys.keepScreenOn, false],
+    ['Haptic feedback', settingsKeys.hapticFeedback, true],
+  ] as const)('the switch "%s" stores its key', async (name, key, before) => {
+    show();
+    fireEvent.press(switchNamed(name));
+    await settle();
+    expect(StoreService.getSetting(key, before)).toBe(!before);
+    expect(switchNamed(name).props.accessibilityState).toEqual({ checked: !before });
+  });
+});
+
+describe('notifications', () => {
+  it('"Goal reminders" opens the notifications screen on top', () => {
+    show();
+    fireEvent.press(screen.getByRole('button', { name: 'Goal reminders' }));
+    expect(push).toHaveBeenCalledWith('/notifications');
+  });
+
+  it('turning "Daily reminder" off and on cancels and re-creates id 1 at the shown time', async () => {
+    show();
+    fireEvent.press(switchNamed('Daily reminder'));
+    await settle();
+    expect(device.scheduled.has(1)).toBe(false);
+    expect(device.cancelled).toEqual([1]);
+    expect(switchNamed('Daily reminder')).not.toBeChecked();
+
+    fireEvent.press(switchNamed('Daily reminder'));
+    await settle();
+    expect(device.scheduled.get(1)?.schedule).toMatchObject({ hour: 9, minute: 0 });
+  });
+
+  it('a reminder that cannot be scheduled says so; the switch shows what was stored', async () => {
+    jest.spyOn(device, 'cancel').mockRejectedValue(new Error('alarm service gone'));
+    show();
+    fireEvent.press(switchNamed('Daily goal reminder'));
+    expect(
+      await screen.findByText(
+        '"Daily goal reminder" is saved, but the reminder could not be cancelled: alarm service gone',
+      ),
+    ).toBeVisible();
+    expect(switchNamed('Daily goal reminder')).not.toBeChecked();
+  });
+});
+
+describe('data', () => {
+  it('"Export CSV" says the export is coming, for 4 seconds', () => {
+    show();
+    fireEvent.press(screen.getByRole('button', { name: 'Export CSV' }));
+    expect(screen.getByText('Export feature coming soon')).toBeVisible();
+    act(() => jest.advanceTimersByTime(3999));
+    expect(screen.getByText('Export feature coming soon')).toBeVisible();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('Export feature coming soon')).toBeNull();
+  });
+
+  it('"Cancel" in the dialog changes nothing; "Delete everything" clears and says so', async () => {
+    await new ProfileRepository().saveProfile(aProfile({ name: 'Ann Lee' }));
+    show();
+    expect(screen.getByText('AL')).toBeVisible();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Clear all data' }));
+    expect(screen.getByText('Clear all data?')).toBeVisible();
+    expect(
+      screen.getByText(
+        'This will permanently delete all sessions, count logs, goals, and profile data. This cannot be undone.',
+      ),
+    ).toBeVisible();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByText('Clear all data?')).toBeNull();
+    expect(new ProfileRepository().getProfile()?.name).toBe('Ann Lee');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Clear all data' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Delete everything' }));
+
+    expect(await screen.findByText('All data cleared.')).toBeVisible();
+    expect(new ProfileRepository().getProfile()).toBeUndefined();
+    expect(screen.getByText('User')).toBeVisible();
+  });
+});
+
+describe('profile', () => {
+  it('the row opens the name editor, which saves the name and keeps onboarding finished', async () => {
+    await new ProfileRepository().saveProfile(aProfile({ name: 'Ann' }));
+    show();
+    fireEvent.press(screen.getByRole('button', { name: 'Edit name: Ann' }));
+    const field = screen.getByLabelText('Name');
+    expect(field).toHaveProp('value', 'Ann');
+
+    fireEvent.changeText(field, '   ');
+    expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
+    fireEvent.changeText(field, 'Bo Ek');
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+
+    expect(await screen.findByText('Name saved.')).toBeVisible();
+    expect(screen.getByText('BE')).toBeVisible();
+    expect(new ProfileRepository().getProfile()).toEqual(aProfile({ name: 'Bo Ek' }));
+  });
+
+  it('a name that cannot be saved keeps the dialog open with the name typed and says why', async () => {
+    await new ProfileRepository().saveProfile(aProfile({ name: 'Ann' }));
+    show();
+    fireEvent.press(screen.getByRole('button', { name: 'Edit name: Ann' }));
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Bo');
+    fs.failNext('append', { path: 'profile.kvs' });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+
+    expect(await screen.findByText(/^Could not save your name: /)).toBeVisible();
+    expect(screen.getByLabelText('Name')).toHaveProp('value', 'Bo');
+    expect(new ProfileRepository().getProfile()?.name).toBe('Ann');
+    expect(screen.getByText('AN')).toBeVisible();
+  });
+
+  it('without a profile the row offers no editor', () => {
+    show();
+    expect(screen.queryByRole('button', { name: /^Edit name/ })).toBeNull();
+  });
+});

@@ -1,0 +1,1 @@
+export { onAppForeground } from '@/platform/appStateLifecycle';
