@@ -50,7 +50,11 @@ export async function benchColdStart(root: string): Promise<ColdStartRow[]> {
       interpreterLimitMs: 300,
     },
     { name: '  of which StoreService.init', ms: of((t) => t.openMs), floorName: '—' },
-    { name: "  of which the dashboard's first refresh", ms: of((t) => t.dashboardMs), floorName: '—' },
+    {
+      name: "  of which the dashboard's first refresh",
+      ms: of((t) => t.dashboardMs),
+      floorName: '—',
+    },
     { name: "  of which the goals tab's cards", ms: of((t) => t.goalsMs), floorName: '—' },
   ];
 }

@@ -8,6 +8,7 @@ import { ProfileRepository } from '@/data/repositories/profileRepository';
 import { SessionRepository } from '@/data/repositories/sessionRepository';
 import { StoreService } from '@/data/storeService';
 import { goalCardView } from '@/features/goals/goalCardView';
+import { appChecksums } from '@/platform/checksums/appChecksums';
 import { NodeFileSystem } from '@/platform/files/nodeFileSystem';
 import { DashboardNotifier } from '@/state/dashboard';
 
@@ -19,7 +20,12 @@ export interface ColdStartTimes {
 
 async function coldStart(dir: string): Promise<ColdStartTimes> {
   const start = performance.now();
-  await StoreService.init({ fs: new NodeFileSystem(), dir, log: () => undefined });
+  await StoreService.init({
+    fs: new NodeFileSystem(),
+    dir,
+    log: () => undefined,
+    checksums: appChecksums,
+  });
   const opened = performance.now();
   const sessions = new SessionRepository();
   const countLogs = new CountLogRepository();

@@ -13,6 +13,7 @@ import { ProfileRepository } from '@/data/repositories/profileRepository';
 import { SessionRepository } from '@/data/repositories/sessionRepository';
 import { StoreService } from '@/data/storeService';
 import { buildDashboardView } from '@/features/dashboard/dashboardViewModel';
+import { appChecksums } from '@/platform/checksums/appChecksums';
 import { NodeFileSystem } from '@/platform/files/nodeFileSystem';
 import { DashboardNotifier } from '@/state/dashboard';
 
@@ -58,7 +59,12 @@ async function benchSpread(
 ) {
   const dir = join(root, label.replace(/\W+/g, '-'));
   await seedHeavyUser(dir, spanDays, seed);
-  await StoreService.init({ fs: new NodeFileSystem(), dir, log: () => undefined });
+  await StoreService.init({
+    fs: new NodeFileSystem(),
+    dir,
+    log: () => undefined,
+    checksums: appChecksums,
+  });
   try {
     const sessionRepository = new SessionRepository();
     const countLogRepository = new CountLogRepository();

@@ -97,6 +97,19 @@ export function sideBySide(
     if (without.missed) missed.push(`${row.name} (vs ${row.floorName}, no JIT)`);
     return [row.name, row.floorName, ...withJit.cells, ...without.cells];
   });
-  const head = ['case', 'floor', 'JIT', 'floor', 'ratio', 'target', '', 'no JIT', 'floor', 'ratio', 'target', ''];
+  const head = [
+    'case',
+    'floor',
+    'JIT',
+    'floor',
+    'ratio',
+    'target',
+    '',
+    'no JIT',
+    'floor',
+    'ratio',
+    'target',
+    '',
+  ];
   return { text: render(head, lines, new Set([2, 3, 4, 7, 8, 9])), missed };
 }

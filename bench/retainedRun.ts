@@ -3,12 +3,18 @@
 
 import { SessionRepository } from '@/data/repositories/sessionRepository';
 import { StoreService } from '@/data/storeService';
+import { appChecksums } from '@/platform/checksums/appChecksums';
 import { NodeFileSystem } from '@/platform/files/nodeFileSystem';
 
 import { collectGarbage } from './gc';
 
 async function retained(dir: string): Promise<number> {
-  await StoreService.init({ fs: new NodeFileSystem(), dir, log: () => undefined });
+  await StoreService.init({
+    fs: new NodeFileSystem(),
+    dir,
+    log: () => undefined,
+    checksums: appChecksums,
+  });
   collectGarbage();
   const before = process.memoryUsage().heapUsed;
   const all = new SessionRepository().getAllSessions();

@@ -13,6 +13,7 @@ import { SessionModel } from '@/data/records/sessionModel';
 import { registerRecordTypes } from '@/data/records/registerRecordTypes';
 import { SessionRepository } from '@/data/repositories/sessionRepository';
 import { StoreService } from '@/data/storeService';
+import { appChecksums } from '@/platform/checksums/appChecksums';
 import { NodeFileSystem } from '@/platform/files/nodeFileSystem';
 import { RecordRegistry, Store } from '@/storage';
 import { COMPACTION_BUFFER_SIZE, copyRuns } from '@/storage/compaction';
@@ -36,7 +37,14 @@ registerRecordTypes(registry);
 const quiet = (): void => undefined;
 
 function openStore(dir: string, name = 'sessions'): Promise<Store> {
-  return Store.open({ fs: new NodeFileSystem(), dir, name, registry, log: quiet });
+  return Store.open({
+    fs: new NodeFileSystem(),
+    dir,
+    name,
+    registry,
+    log: quiet,
+    checksums: appChecksums,
+  });
 }
 
 /** One timed piece of work; `prepare` and `cleanup` run untimed around each run. */
@@ -287,7 +295,12 @@ async function benchPuts(root: string): Promise<Row[]> {
 }
 
 async function benchGetAll(root: string): Promise<Row[]> {
-  const options = { fs: new NodeFileSystem(), dir: join(root, 'open'), log: quiet };
+  const options = {
+    fs: new NodeFileSystem(),
+    dir: join(root, 'open'),
+    log: quiet,
+    checksums: appChecksums,
+  };
   const repository = new SessionRepository();
   const list = (): void => {
     const all = repository.getAllSessions();
@@ -462,11 +475,11 @@ async function measure(): Promise<{ rows: Row[]; notes: string[] }> {
 /** This bench in a process of its own, with the JIT or without, handing back its rows. */
 function measureIn(child: Engine): { rows: Row[]; notes: string[] } {
   const flags = child === 'interpreter' ? ['--jitless'] : [];
-  const run = spawnSync(
-    process.execPath,
-    [...flags, ...process.execArgv, __filename, '--rows'],
-    { encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'], maxBuffer: 1 << 24 },
-  );
+  const run = spawnSync(process.execPath, [...flags, ...process.execArgv, __filename, '--rows'], {
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+    maxBuffer: 1 << 24,
+  });
   if (run.status !== 0) throw new Error(`the ${child} run failed with status ${run.status}`);
   return JSON.parse(run.stdout) as { rows: Row[]; notes: string[] };
 }

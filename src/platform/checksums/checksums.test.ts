@@ -1,3 +1,5 @@
+import { MemoryFileSystem } from '@/platform/files/memoryFileSystem';
+import { Store } from '@/storage';
 import { type Checksums, scriptChecksums } from '@/storage/checksums';
 import { crc32 } from '@/storage/crc32';
 import { walkFrameKeys, writeFrame } from '@/storage/frame';
@@ -58,5 +60,36 @@ describe.each([
     const damaged = file.slice();
     damaged[starts[1]! + 6]! ^= 1;
     expect(walk(damaged)).toBe(starts[1]);
+  });
+});
+
+describe('opening a store with a checksums port', () => {
+  it('checks every frame of the file in one call and keeps only the frames it passes', async () => {
+    const fs = new MemoryFileSystem();
+    const registry = new RecordRegistry();
+    const open = (checksums: Checksums) =>
+      Store.open({ fs, dir: '/d', name: 's', registry, log: () => undefined, checksums });
+    const first = await open(nodeChecksums);
+    await first.putAll([
+      ['a', 1],
+      ['b', 2],
+      ['c', 3],
+    ]);
+    await first.put('d', 4);
+    await first.close();
+
+    const calls: number[] = [];
+    // Fails the third frame: the store keeps the two before it.
+    const failingThird: Checksums = {
+      crc32Ranges(bytes, starts, ends, out) {
+        calls.push(out.length);
+        nodeChecksums.crc32Ranges(bytes, starts, ends, out);
+        out[2] = ~out[2]!;
+      },
+    };
+    const reopened = await open(failingThird);
+    expect(calls).toEqual([4]);
+    expect(reopened.keys()).toEqual(['a', 'b']);
+    await reopened.close();
   });
 });
