@@ -106,7 +106,11 @@ export function walkFrameKeys(
       kind === KEY_TEXT &&
       room >= 2 &&
       room - 2 >= bytes[keyStart + 1]! &&
-      isUtf8(bytes, keyStart + 2, keyStart + 2 + bytes[keyStart + 1]!)
+      isUtf8(
+        bytes,
+        asciiWordsEnd(view, keyStart + 2, keyStart + 2 + bytes[keyStart + 1]!),
+        keyStart + 2 + bytes[keyStart + 1]!,
+      )
     ) {
       valueStart = keyStart + 2 + bytes[keyStart + 1]!;
     } else {
@@ -150,6 +154,13 @@ function intactEnd(bytes: Uint8Array, view: DataView, checksums: Checksums): num
     if (sums[i] !== view.getInt32(ends[i]!, true)) return starts[i]!;
   }
   return o;
+}
+
+/** Where the whole words of ASCII from `start` end: one load per four bytes, as most keys are ASCII. */
+function asciiWordsEnd(view: DataView, start: number, end: number): number {
+  let i = start;
+  while (end - i >= 4 && (view.getInt32(i) & 0x80808080) === 0) i += 4;
+  return i;
 }
 
 function skipKey(reader: ValueReader): void {
