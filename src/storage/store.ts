@@ -205,6 +205,14 @@ export class Store {
     return this.index.values();
   }
 
+  /**
+   * Every value with its key, in no particular order: cheaper than `values()` for a reader that
+   * orders the values by something else, as it leaves the keys unsorted.
+   */
+  forEachValue(visit: (value: StoredValue, key: Key) => void): void {
+    this.index.forEachValue(visit);
+  }
+
   keyAt(i: number): Key {
     return this.index.keyAt(i);
   }
