@@ -3,8 +3,8 @@
 import { requireNativeModule } from 'expo';
 
 interface ChecksumModule {
-  /** Into out[i], the CRC-32 of bytes[starts[i], ends[i]) as a signed 32-bit integer. */
-  crc32Ranges(bytes: Uint8Array, starts: Float64Array, ends: Float64Array, out: Int32Array): void;
+  /** Into out[i], the CRC-32 of bytes[ranges[2i], ranges[2i + 1]) as a signed 32-bit integer. */
+  crc32Ranges(bytes: Uint8Array, ranges: Float64Array, out: Int32Array): void;
 }
 
 export const checksumModule = requireNativeModule<ChecksumModule>('VantrelChecksum');

@@ -7,15 +7,16 @@ import { crc32 } from './crc32';
  */
 export interface Checksums {
   /**
-   * Sets out[i] to the CRC-32 of bytes[starts[i], ends[i]) as a signed 32-bit integer (`crc | 0`),
-   * for every i below out.length. The ranges lie within the bytes.
+   * Sets out[i] to the CRC-32 of bytes[ranges[2i], ranges[2i + 1]) as a signed 32-bit integer
+   * (`crc | 0`), for every i below out.length. The ranges lie within the bytes.
    */
-  crc32Ranges(bytes: Uint8Array, starts: Float64Array, ends: Float64Array, out: Int32Array): void;
+  crc32Ranges(bytes: Uint8Array, ranges: Float64Array, out: Int32Array): void;
 }
 
 /** The checksums in JavaScript (sliced by eight), for platforms without a native CRC-32. */
 export const scriptChecksums: Checksums = {
-  crc32Ranges(bytes, starts, ends, out) {
-    for (let i = 0; i < out.length; i++) out[i] = crc32(bytes, starts[i], ends[i]) | 0;
+  crc32Ranges(bytes, ranges, out) {
+    for (let i = 0; i < out.length; i++)
+      out[i] = crc32(bytes, ranges[2 * i], ranges[2 * i + 1]) | 0;
   },
 };

@@ -140,18 +140,18 @@ function intactEnd(bytes: Uint8Array, view: DataView, checksums: Checksums): num
     count++;
     o += length;
   }
-  const starts = new Float64Array(count);
-  const ends = new Float64Array(count);
+  // Each frame's range is its bytes before the checksum.
+  const ranges = new Float64Array(2 * count);
   o = 0;
   for (let i = 0; i < count; i++) {
-    starts[i] = o;
+    ranges[2 * i] = o;
     o += view.getUint32(o, true);
-    ends[i] = o - CHECKSUM_SIZE;
+    ranges[2 * i + 1] = o - CHECKSUM_SIZE;
   }
   const sums = new Int32Array(count);
-  checksums.crc32Ranges(bytes, starts, ends, sums);
+  checksums.crc32Ranges(bytes, ranges, sums);
   for (let i = 0; i < count; i++) {
-    if (sums[i] !== view.getInt32(ends[i]!, true)) return starts[i]!;
+    if (sums[i] !== view.getInt32(ranges[2 * i + 1]!, true)) return ranges[2 * i]!;
   }
   return o;
 }

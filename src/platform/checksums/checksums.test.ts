@@ -28,12 +28,7 @@ describe.each([
       [17, 400],
     ];
     const out = new Int32Array(ranges.length);
-    checksums.crc32Ranges(
-      bytes,
-      Float64Array.from(ranges, ([start]) => start),
-      Float64Array.from(ranges, ([, end]) => end),
-      out,
-    );
+    checksums.crc32Ranges(bytes, Float64Array.from(ranges.flat()), out);
     expect(Array.from(out, (crc) => crc >>> 0)).toEqual(
       ranges.map(([start, end]) => crc32(bytes, start, end)),
     );
@@ -41,7 +36,7 @@ describe.each([
 
   it('check only as many ranges as the output holds', () => {
     const out = new Int32Array(1);
-    checksums.crc32Ranges(bytes, Float64Array.of(0, 5), Float64Array.of(4, 9), out);
+    checksums.crc32Ranges(bytes, Float64Array.of(0, 4, 5, 9), out);
     expect(out[0]! >>> 0).toBe(crc32(bytes, 0, 4));
   });
 
@@ -81,9 +76,9 @@ describe('opening a store with a checksums port', () => {
     const calls: number[] = [];
     // Fails the third frame: the store keeps the two before it.
     const failingThird: Checksums = {
-      crc32Ranges(bytes, starts, ends, out) {
+      crc32Ranges(bytes, ranges, out) {
         calls.push(out.length);
-        nodeChecksums.crc32Ranges(bytes, starts, ends, out);
+        nodeChecksums.crc32Ranges(bytes, ranges, out);
         out[2] = ~out[2]!;
       },
     };

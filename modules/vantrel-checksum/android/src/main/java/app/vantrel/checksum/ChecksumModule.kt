@@ -18,13 +18,17 @@ class ChecksumModule : Module() {
     Name("VantrelChecksum")
 
     // Synchronous on the JavaScript thread: the typed arrays are read and written in place.
-    Function("crc32Ranges") { bytes: Uint8Array, starts: Float64Array, ends: Float64Array, out: Int32Array ->
+    // ranges holds [start, end) pairs, one per entry of out.
+    Function("crc32Ranges") { bytes: Uint8Array, ranges: Float64Array, out: Int32Array ->
+      if (ranges.length < 2 * out.length) {
+        throw IllegalArgumentException("${ranges.length} range bounds for ${out.length} checksums")
+      }
       val data = bytes.toDirectBuffer()
       val crc = CRC32()
       val chunk = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) null else ByteArray(CHUNK)
       for (i in 0 until out.length) {
-        val start = starts[i].toInt()
-        val end = ends[i].toInt()
+        val start = ranges[2 * i].toInt()
+        val end = ranges[2 * i + 1].toInt()
         if (start < 0 || end < start || end > bytes.byteLength) {
           throw IllegalArgumentException("range $i ($start, $end) is outside the ${bytes.byteLength} bytes")
         }
