@@ -23,6 +23,8 @@ import { ValueWriter } from '@/storage/valueWriter';
 
 import { benchColdStart } from './coldStart';
 import { benchDashboard } from './dashboardBench';
+import { benchHistory } from './historyBench';
+import { benchAchievements } from './achievementsBench';
 import { type Engine, type Row, sideBySide, table } from './report';
 import { edited, makeSessions, seededRandom } from './sessions';
 import { collectGarbage } from './gc';
@@ -455,6 +457,8 @@ async function measure(): Promise<{ rows: Row[]; notes: string[] }> {
     const compact = await benchCompact(root);
     rows.push(...compact.rows);
     rows.push(...(await benchDashboard()));
+    rows.push(...benchHistory());
+    rows.push(...benchAchievements());
     rows.push(...(await benchColdStart(root)));
     const openSize = (await readFile(join(root, 'open', 'sessions.kvs'))).length;
     const cpu = cpus()[0]?.model ?? 'unknown CPU';

@@ -10,6 +10,7 @@ import { MemoryFileSystem } from '@/platform/files/memoryFileSystem';
 import { aGoal, aSession } from '@/testing/builders';
 
 import type { Journey, JourneyContext } from '../harness';
+import { seedGoals, studyGoal } from './goalDetails.journey';
 import { buildStores, completedProfile } from './shell.journey';
 
 const darkBackground = 'rgb(13, 13, 15)';
@@ -132,6 +133,23 @@ export const journeys: Journey[] = [
       assert.equal(await storedSetting(ctx, settingsKeys.defaultFocusMins), 45);
       await openSettings(ctx);
       await page.getByRole('button', { name: 'Default focus: 45 min' }).waitFor();
+    },
+  },
+  {
+    name: "settings: a default focus of 45 minutes is the length chosen on a time goal's timer",
+    async run(ctx) {
+      const { page } = ctx;
+      await seedGoals(ctx);
+      await openSettings(ctx);
+      await page.getByRole('button', { name: 'Default focus: 25 min' }).click();
+      await radio(page, '45 min').click();
+      await page.getByRole('button', { name: 'Default focus: 45 min' }).waitFor();
+
+      await ctx.open(`/goals/${studyGoal.id}/details`);
+      await page.getByRole('heading', { name: studyGoal.categoryName, exact: true }).waitFor();
+      await radio(page, 'Focus').click();
+      await page.getByRole('radio', { name: '45 minutes', checked: true }).waitFor();
+      assert.equal(await radio(page, '25 minutes').isChecked(), false);
     },
   },
   {

@@ -28,8 +28,10 @@ const secondTabs: Journey[] = [
       await page.getByRole('button', { name: "Let's go →" }).waitFor();
       const second = await context.newPage();
       await second.goto(`${baseUrl}/`);
-      await second.getByText('A store is in use', { exact: true }).waitFor();
-      await second.getByText(/already open, perhaps in another window or tab/).first().waitFor();
+      await second.getByText('Vantrel is already open.', { exact: true }).waitFor();
+      await second
+        .getByText('Close it in the other window or tab, then try again.', { exact: true })
+        .waitFor();
       await second.close();
       await page.getByRole('button', { name: "Let's go →" }).click();
       await page.getByRole('button', { name: "Let's go →" }).waitFor({ state: 'detached' });
@@ -42,7 +44,7 @@ const secondTabs: Journey[] = [
       await first.goto(`${baseUrl}/`);
       await first.getByRole('button', { name: "Let's go →" }).waitFor();
       await page.goto(`${baseUrl}/`);
-      await page.getByText('A store is in use', { exact: true }).waitFor();
+      await page.getByText('Vantrel is already open.', { exact: true }).waitFor();
       await first.close();
       await page.getByRole('button', { name: 'Try again' }).click();
       await page.getByRole('button', { name: "Let's go →" }).waitFor();

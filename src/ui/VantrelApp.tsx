@@ -10,8 +10,10 @@ import { appChecksums } from '@/platform/checksums/appChecksums';
 import { now } from '@/platform/clock';
 import { appFileSystem, appStorageDir } from '@/platform/files/appFileSystem';
 import { ForegroundTimerService } from '@/services/foregroundTimerService';
+import { watchAchievements } from '@/state/achievements';
 import { appStore } from '@/state/appStore';
 import { AppBottomSheetHost } from '@/ui/components';
+import { AchievementCelebration } from '@/ui/components/achievementCelebration';
 import { go } from '@/ui/shell/navigation';
 import { RedirectGate } from '@/ui/shell/redirectGate';
 import { startBackgroundWork } from '@/ui/startup/startApp';
@@ -41,6 +43,7 @@ function Root() {
     if (!routerShown) return;
     ForegroundTimerService.setOnOpenDashboard(() => go('/dashboard'));
     startBackgroundWork();
+    watchAchievements(appStore);
   }, [routerShown]);
 
   const navigationTheme = useMemo(() => {
@@ -106,6 +109,7 @@ function Root() {
       />
       <RedirectGate />
       <AppBottomSheetHost />
+      <AchievementCelebration />
     </ThemeProvider>
   );
 }

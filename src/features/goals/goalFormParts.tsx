@@ -40,6 +40,7 @@ export const _TypeBtn = function TypeBtn({ emoji, label, selected, onPress }: Ty
       style={[styles.typeBtn, look.box]}
       accessibilityRole="radio"
       accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={label}
     >
       <Text style={styles.typeEmoji}>{emoji}</Text>
@@ -63,6 +64,7 @@ export const _TabToggle = function TabToggle({ label, selected, onPress }: TabTo
       style={[styles.toggle, look.box]}
       accessibilityRole="radio"
       accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={label}
     >
       <Text style={AppTextStyles.bodySemibold(look.label)}>{label}</Text>
@@ -178,6 +180,7 @@ const _EmojiTile = function EmojiTile({
       style={styles.emojiTarget}
       accessibilityRole="radio"
       accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={`Use ${name} as the icon`}
     >
       <View style={[styles.emojiTile, look]}>
@@ -225,6 +228,7 @@ const _CategoryChip = function CategoryChip({
       style={[styles.categoryChip, look.box, { borderWidth: selected ? 1.5 : 1 }]}
       accessibilityRole="radio"
       accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={category.label}
       testID={`category-${category.id}`}
     >

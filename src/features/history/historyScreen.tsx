@@ -1,5 +1,218 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useAtomValue, useStore } from 'jotai';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { FlatList, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { SessionEntity } from '@/domain/entities';
+import { now } from '@/platform/clock';
+import { appTickProvider, incrementTick } from '@/state/appTick';
+import { countLogRepositoryProvider, sessionRepositoryProvider } from '@/state/repositories';
+import {
+  AppChip,
+  BottomMessage,
+  ConfirmDialog,
+  SwipeToDeleteRow,
+  useBottomMessage,
+} from '@/ui/components';
 import { AppBarScreen } from '@/ui/shell/appBarScreen';
+import { AppTextStyles, signalColors, useAppTheme } from '@/ui/theme';
+
+import {
+  buildHistoryRows,
+  type HistoryFilters,
+  historyKinds,
+  historyRanges,
+  type HistoryRow,
+  historyRowKey,
+  initialHistoryFilters,
+  isHeaderRow,
+} from './historyRows';
+import {
+  CountLogTile,
+  countLogRowLabel,
+  GroupHeader,
+  SessionTile,
+  sessionRowLabel,
+} from './historyTiles';
+
+const failureMessageMs = 4000;
+
+/** The one open "Delete session?" question and how to answer it. */
+function useDeleteQuestion() {
+  const [open, setOpen] = useState(false);
+  const answer = useRef<((confirmed: boolean) => void) | undefined>(undefined);
+  const ask = useCallback(
+    () =>
+      new Promise<boolean>((resolve) => {
+        answer.current = resolve;
+        setOpen(true);
+      }),
+    [],
+  );
+  const reply = (confirmed: boolean) => {
+    setOpen(false);
+    answer.current?.(confirmed);
+    answer.current = undefined;
+  };
+  return { open, ask, reply };
+}
 
 export function HistoryScreen() {
-  return <AppBarScreen title="History" />;
+  const store = useStore();
+  const tick = useAtomValue(appTickProvider);
+  const sessionRepository = useAtomValue(sessionRepositoryProvider);
+  const countLogRepository = useAtomValue(countLogRepositoryProvider);
+  const { textColor, textMutColor, cardColor, borderColor } = useAppTheme();
+  const [filters, setFilters] = useState<HistoryFilters>(initialHistoryFilters);
+  const { message, show } = useBottomMessage();
+  const question = useDeleteQuestion();
+
+  // Read again after every raise of the app tick: a saved session, a logged count, a deletion.
+  const records = useMemo(
+    () => ({
+      sessions: sessionRepository.getAllSessions(),
+      logs: countLogRepository.getAllCountLogs(),
+      tick,
+    }),
+    [sessionRepository, countLogRepository, tick],
+  );
+  const rows = useMemo(
+    () => buildHistoryRows(records.sessions, records.logs, filters, now()),
+    [records, filters],
+  );
+
+  const deleted = useCallback(
+    async (remove: () => Promise<void>) => {
+      try {
+        await remove();
+      } catch (error) {
+        show("Couldn't delete. Try again.", signalColors.red, failureMessageMs);
+        throw error;
+      }
+      // The dashboard and the goal screens stop counting the entry at once.
+      incrementTick(store);
+    },
+    [show, store],
+  );
+
+  const renderItem = ({ item }: { item: HistoryRow }) => {
+    if (isHeaderRow(item)) return <GroupHeader row={item} />;
+    if (item instanceof SessionEntity) {
+      return (
+        <View style={styles.entry}>
+          <SwipeToDeleteRow
+            accessibilityLabel={sessionRowLabel(item)}
+            confirm={question.ask}
+            onDelete={() => deleted(() => sessionRepository.deleteSession(item.id))}
+            testID={`history-row-${item.id}`}
+          >
+            <SessionTile session={item} />
+          </SwipeToDeleteRow>
+        </View>
+      );
+    }
+    return (
+      <View style={styles.entry}>
+        <SwipeToDeleteRow
+          accessibilityLabel={countLogRowLabel(item)}
+          onDelete={() => deleted(() => countLogRepository.deleteCountLog(item.id))}
+          testID={`history-row-${item.id}`}
+        >
+          <CountLogTile log={item} />
+        </SwipeToDeleteRow>
+      </View>
+    );
+  };
+
+  return (
+    <AppBarScreen title="History">
+      <View style={styles.controls}>
+        <View style={[styles.search, { backgroundColor: cardColor, borderColor }]}>
+          <MaterialCommunityIcons name="magnify" size={20} color={textMutColor} />
+          <TextInput
+            style={[styles.searchInput, AppTextStyles.body(textColor)]}
+            placeholder="Search sessions…"
+            placeholderTextColor={textMutColor}
+            value={filters.search}
+            onChangeText={(search) => setFilters((f) => ({ ...f, search }))}
+            accessibilityLabel="Search sessions"
+            autoCorrect={false}
+            testID="history-search"
+          />
+        </View>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+          <View style={styles.chips}>
+            {historyRanges.map((range) => (
+              <AppChip
+                key={range}
+                label={range}
+                selected={filters.range === range}
+                onPress={() => setFilters((f) => ({ ...f, range }))}
+                testID={`history-range-${range}`}
+              />
+            ))}
+          </View>
+        </ScrollView>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+          <View style={styles.chips}>
+            {historyKinds.map((kind) => (
+              <AppChip
+                key={kind}
+                label={kind}
+                selected={filters.kind === kind}
+                color={signalColors.green}
+                onPress={() => setFilters((f) => ({ ...f, kind }))}
+                testID={`history-kind-${kind}`}
+              />
+            ))}
+          </View>
+        </ScrollView>
+      </View>
+      {rows.length === 0 ? (
+        <View style={styles.empty} testID="history-empty">
+          <Text style={styles.emptyIcon}>📋</Text>
+          <Text style={AppTextStyles.body(textMutColor)}>No entries found.</Text>
+        </View>
+      ) : (
+        <FlatList
+          data={rows}
+          keyExtractor={historyRowKey}
+          renderItem={renderItem}
+          contentContainerStyle={styles.list}
+          initialNumToRender={16}
+          windowSize={7}
+          testID="history-list"
+        />
+      )}
+      <ConfirmDialog
+        visible={question.open}
+        title="Delete session?"
+        confirmLabel="Delete"
+        onConfirm={() => question.reply(true)}
+        onCancel={() => question.reply(false)}
+      />
+      {message !== undefined && (
+        <BottomMessage text={message.text} color={message.color} testID="history-message" />
+      )}
+    </AppBarScreen>
+  );
 }
+
+const styles = StyleSheet.create({
+  controls: { paddingHorizontal: 16, gap: 4 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    minHeight: 48,
+  },
+  searchInput: { flex: 1, minHeight: 48 },
+  chips: { flexDirection: 'row', gap: 8 },
+  list: { paddingHorizontal: 16, paddingBottom: 100 },
+  entry: { marginBottom: 8 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
+  emptyIcon: { fontSize: 48 },
+});

@@ -325,6 +325,7 @@ function ModeSegment({
       onPress={onPress}
       accessibilityRole="radio"
       accessibilityState={{ selected, checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={label}
     >
       <Animated.View
@@ -361,6 +362,7 @@ function FocusChoice({
       onPress={onPress}
       accessibilityRole="radio"
       accessibilityState={{ selected, checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={`${minutes} minutes`}
       testID={`focus-choice-${minutes}`}
     >

@@ -28,7 +28,9 @@ export function AppChip({
   return (
     <Pressable
       onPress={onPress}
+      style={styles.target}
       accessibilityRole="button"
+      accessibilityLabel={label}
       accessibilityState={{ selected }}
       testID={testID}
     >
@@ -57,5 +59,7 @@ export function AppChip({
 }
 
 const styles = StyleSheet.create({
+  // The drawn chip is shorter than a touch target; the space above and below it takes taps too.
+  target: { minHeight: 48, justifyContent: 'center' },
   chip: { borderRadius: 10, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 8 },
 });

@@ -7,7 +7,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { AppTextStyles } from '@/ui/theme/textStyles';
 
@@ -15,14 +15,16 @@ export interface BottomMessageProps {
   readonly text: string;
   /** The background; the text is white on it. */
   readonly color: string;
+  /** Placement over the default one, clear of the action button. */
+  readonly style?: StyleProp<ViewStyle>;
   readonly testID?: string;
 }
 
 /** A short message over the bottom of the screen; taps pass through it. */
-export function BottomMessage({ text, color, testID }: BottomMessageProps) {
+export function BottomMessage({ text, color, style, testID }: BottomMessageProps) {
   return (
     <View
-      style={[styles.message, { backgroundColor: color }]}
+      style={[styles.message, { backgroundColor: color }, style]}
       pointerEvents="none"
       accessibilityLiveRegion="polite"
       accessibilityRole="alert"

@@ -7,7 +7,8 @@ import { useAppTheme } from '@/ui/theme/useAppTheme';
 export interface ConfirmDialogProps {
   readonly visible: boolean;
   readonly title: string;
-  readonly message: string;
+  /** A line under the title, when the question needs one. */
+  readonly message?: string;
   /** The label of the button that says yes, drawn in red: the dialogs guard destructive actions. */
   readonly confirmLabel: string;
   readonly onConfirm: () => void;
@@ -50,7 +51,7 @@ export function ConfirmDialog({
           <Text style={[AppTextStyles.sectionHeading(textColor), styles.title]} role="heading">
             {title}
           </Text>
-          <Text style={AppTextStyles.body(textSubColor)}>{message}</Text>
+          {message !== undefined && <Text style={AppTextStyles.body(textSubColor)}>{message}</Text>}
           <View style={styles.buttons}>
             <Pressable style={styles.button} onPress={onCancel} accessibilityRole="button">
               <Text style={AppTextStyles.bodySemibold(textSubColor)}>Cancel</Text>

@@ -1,0 +1,128 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createStore, Provider } from 'jotai';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { CountLogModel } from '@/data/records/countLogModel';
+import { SessionModel } from '@/data/records/sessionModel';
+import { StoreService } from '@/data/storeService';
+import { MemoryFileSystem } from '@/platform/files/memoryFileSystem';
+import { appTickProvider } from '@/state/appTick';
+import { aCountLog, aSession, at } from '@/testing/builders';
+
+import { HistoryScreen } from './historyScreen';
+
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    __esModule: true,
+    default: (props: { name: string }) => createElement(Text, null, props.name),
+  };
+});
+// Thursday 12 March 2026, 09:30 local time.
+jest.mock('@/platform/clock', () => ({
+  now: () => new Date(2026, 2, 12, 9, 30),
+  timeZoneName: () => 'Europe/Berlin',
+}));
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+let fs: MemoryFileSystem;
+let store: ReturnType<typeof createStore>;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  fs = new MemoryFileSystem();
+  await StoreService.init({ fs, dir: '/docs', log: () => {} });
+  await StoreService.sessionsBox.put(
+    'session',
+    SessionModel.fromEntity(aSession({ id: 'session', startTime: at(2026, 3, 12, 8) })),
+  );
+  await StoreService.countLogsBox.put(
+    'log',
+    CountLogModel.fromEntity(aCountLog({ id: 'log', timestamp: at(2026, 3, 12, 9) })),
+  );
+  store = createStore();
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  await StoreService.close();
+});
+
+function show() {
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <Provider store={store}>
+        <HistoryScreen />
+      </Provider>
+    </SafeAreaProvider>,
+  );
+}
+
+const row = (id: string) => screen.getByTestId(`history-row-${id}`);
+
+/** Lets the row's slide and collapse animations and the store's writes run to their end. */
+async function settle() {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(1000);
+  });
+}
+
+async function deleteByScreenReader(id: string) {
+  act(() => {
+    row(id).props.onAccessibilityAction({ nativeEvent: { actionName: 'delete' } });
+  });
+  await settle();
+}
+
+describe('HistoryScreen deletion', () => {
+  it('offers "Delete" to screen readers on every row', () => {
+    show();
+    for (const id of ['session', 'log']) {
+      expect(row(id).props.accessibilityActions).toEqual([{ name: 'delete', label: 'Delete' }]);
+    }
+    expect(row('log').props.accessibilityLabel).toBe(
+      'Fitness / Habits, 10 reps, 9:00 AM, count log',
+    );
+  });
+
+  it('asks before deleting a session; "Cancel" keeps it, "Delete" removes it and raises the tick', async () => {
+    show();
+    await deleteByScreenReader('session');
+    fireEvent.press(screen.getByText('Cancel'));
+    await settle();
+    expect(screen.queryByText('Delete session?')).toBeNull();
+    expect(row('session')).toBeVisible();
+    expect(StoreService.sessionsBox.get('session')).toBeDefined();
+    expect(store.get(appTickProvider)).toBe(0);
+
+    await deleteByScreenReader('session');
+    fireEvent.press(screen.getByText('Delete'));
+    await settle();
+    expect(screen.queryByTestId('history-row-session')).toBeNull();
+    expect(StoreService.sessionsBox.get('session')).toBeUndefined();
+    expect(store.get(appTickProvider)).toBe(1);
+  });
+
+  it('deletes a count entry without a question', async () => {
+    show();
+    await deleteByScreenReader('log');
+    expect(screen.queryByTestId('history-row-log')).toBeNull();
+    expect(screen.queryByText('Delete session?')).toBeNull();
+    expect(StoreService.countLogsBox.get('log')).toBeUndefined();
+  });
+
+  it('a deletion that fails puts the row back, keeps the record and says so', async () => {
+    show();
+    fs.failNext('append');
+    await deleteByScreenReader('log');
+    expect(screen.getByText("Couldn't delete. Try again.")).toBeVisible();
+    expect(StoreService.countLogsBox.get('log')).toBeDefined();
+    expect(store.get(appTickProvider)).toBe(0);
+    expect(row('log')).toBeVisible();
+  });
+});
