@@ -56,5 +56,6 @@ export async function benchColdStart(root: string): Promise<ColdStartRow[]> {
       floorName: '—',
     },
     { name: "  of which the goals tab's cards", ms: of((t) => t.goalsMs), floorName: '—' },
+    { name: "  then the history tab's first rows", ms: of((t) => t.historyMs), floorName: '—' },
   ];
 }
