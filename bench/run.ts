@@ -296,7 +296,8 @@ async function benchPuts(root: string): Promise<Row[]> {
   ];
 }
 
-async function benchGetAll(root: string): Promise<Row[]> {
+/** `openMs`: the store's open of the same file, which the first listing is held to. */
+async function benchGetAll(root: string, openMs: number): Promise<Row[]> {
   const options = {
     fs: new NodeFileSystem(),
     dir: join(root, 'open'),
@@ -326,7 +327,13 @@ async function benchGetAll(root: string): Promise<Row[]> {
   }
   const name = `getAllSessions, ${count(OPEN_RECORDS)} sessions`;
   return [
-    { name: `${name}, first after init`, ms: firstMs!, floorName: '—' },
+    {
+      name: `${name}, first after init`,
+      ms: firstMs!,
+      floorName: 'open of the same file',
+      floorMs: openMs,
+      target: 3,
+    },
     { name: `${name}, later`, ms: laterMs!, floorName: '—' },
     {
       name: `heap retained by the ${count(OPEN_RECORDS)} sessions listed`,
@@ -453,7 +460,7 @@ async function measure(): Promise<{ rows: Row[]; notes: string[] }> {
   const root = await mkdtemp(join(tmpdir(), 'vantrel-bench-'));
   try {
     const rows = [...(await benchOpen(root)), ...(await benchPuts(root))];
-    rows.push(...(await benchGetAll(root)));
+    rows.push(...(await benchGetAll(root, rows[0]!.ms)));
     const compact = await benchCompact(root);
     rows.push(...compact.rows);
     rows.push(...(await benchDashboard()));
