@@ -7,37 +7,21 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { CountLogModel } from '@/data/records/countLogModel';
-import { GoalModel } from '@/data/records/goalModel';
-import { SessionModel } from '@/data/records/sessionModel';
 import { CountLogRepository } from '@/data/repositories/countLogRepository';
 import { GoalRepository } from '@/data/repositories/goalRepository';
 import { ProfileRepository } from '@/data/repositories/profileRepository';
 import { SessionRepository } from '@/data/repositories/sessionRepository';
-import { streakKeys } from '@/data/settings';
 import { StoreService } from '@/data/storeService';
-import { categories } from '@/domain/categories';
-import {
-  CountLogEntity,
-  GoalEntity,
-  type GoalPeriod,
-  goalPeriods,
-  SessionEntity,
-  UserProfileEntity,
-} from '@/domain/entities';
 import { buildDashboardView } from '@/features/dashboard/dashboardViewModel';
+import { appChecksums } from '@/platform/checksums/appChecksums';
 import { NodeFileSystem } from '@/platform/files/nodeFileSystem';
 import { DashboardNotifier } from '@/state/dashboard';
 
-import { seededRandom } from './sessions';
 import { collectGarbage } from './gc';
+import { HEAVY_SESSIONS, heavyUserName, seedHeavyUser } from './heavyUser';
 
-const SESSIONS = 20_000;
-const COUNT_LOGS = 50_000;
-const GOALS = 30;
 const RUNS = 15;
 const FRAME_MS = 16;
-const dayMs = 86_400_000;
 
 export interface DashboardBenchRow {
   name: string;
@@ -66,75 +50,6 @@ function time(run: () => unknown): number {
   return median(times);
 }
 
-export function makeGoals(): GoalEntity[] {
-  const periods = goalPeriods.filter((p): p is Exclude<GoalPeriod, 'custom'> => p !== 'custom');
-  return Array.from({ length: GOALS }, (_, i) => {
-    const category = categories[i % categories.length]!;
-    const type = (['time', 'sessions', 'count'] as const)[i % 3]!;
-    return new GoalEntity({
-      id: `goal-${String(i).padStart(2, '0')}`,
-      categoryId: category.id,
-      categoryName: category.label,
-      categoryColor: category.colorText,
-      categoryIcon: category.emoji,
-      type,
-      period: periods[i % periods.length]!,
-      archived: false,
-      targetHours: type === 'time' ? 5 + (i % 7) : undefined,
-      targetSessions: type === 'sessions' ? 10 : undefined,
-      targetCount: type === 'count' ? 200 : undefined,
-      unitName: type === 'count' ? 'reps' : undefined,
-    });
-  });
-}
-
-/** Records going back `spanDays` from now, newest first in time but stored in random key order. */
-export function makeRecords(goals: readonly GoalEntity[], spanDays: number, seed: number) {
-  const random = seededRandom(seed);
-  const now = Date.now();
-  const countGoals = goals.filter((g) => g.type === 'count');
-  const sessions = Array.from({ length: SESSIONS }, (_, i) => {
-    const category = categories[Math.floor(random() * categories.length)]!;
-    const start = new Date(now - random() * spanDays * dayMs);
-    const durationSeconds = 300 + Math.floor(random() * 5400);
-    return SessionModel.fromEntity(
-      new SessionEntity({
-        id: `s-${seed}-${i}`,
-        categoryId: category.id,
-        categoryName: category.label,
-        categoryColor: category.colorText,
-        categoryIcon: category.emoji,
-        topic: random() < 0.3 ? 'Chapter 4' : '',
-        notes: '',
-        startTime: start,
-        endTime: new Date(start.getTime() + durationSeconds * 1000),
-        durationSeconds,
-        mode: 'stopwatch',
-        focusBlocks: 0,
-        timezone: 'Europe/Berlin',
-      }),
-    );
-  });
-  const countLogs = Array.from({ length: COUNT_LOGS }, (_, i) => {
-    const goal = countGoals[i % countGoals.length]!;
-    return CountLogModel.fromEntity(
-      new CountLogEntity({
-        id: `c-${seed}-${i}`,
-        goalId: goal.id,
-        categoryId: goal.categoryId,
-        categoryName: goal.categoryName,
-        categoryColor: goal.categoryColor,
-        categoryIcon: goal.categoryIcon,
-        unitName: 'reps',
-        count: 1 + Math.floor(random() * 40),
-        timestamp: new Date(now - random() * spanDays * dayMs),
-        timezone: 'Europe/Berlin',
-      }),
-    );
-  });
-  return { sessions, countLogs };
-}
-
 async function benchSpread(
   root: string,
   label: string,
@@ -143,24 +58,14 @@ async function benchSpread(
   limitMs: number | undefined,
 ) {
   const dir = join(root, label.replace(/\W+/g, '-'));
-  await StoreService.init({ fs: new NodeFileSystem(), dir, log: () => undefined });
+  await seedHeavyUser(dir, spanDays, seed);
+  await StoreService.init({
+    fs: new NodeFileSystem(),
+    dir,
+    log: () => undefined,
+    checksums: appChecksums,
+  });
   try {
-    const goals = makeGoals();
-    const { sessions, countLogs } = makeRecords(goals, spanDays, seed);
-    await StoreService.goalsBox.putAll(goals.map((g) => [g.id, GoalModel.fromEntity(g)]));
-    await StoreService.sessionsBox.putAll(sessions.map((s) => [s.id, s]));
-    await StoreService.countLogsBox.putAll(countLogs.map((c) => [c.id, c]));
-    await StoreService.streaksBox.put(streakKeys.currentStreak, 12);
-    await new ProfileRepository().saveProfile(
-      new UserProfileEntity({
-        name: 'Daz',
-        avatarType: 'initials',
-        selectedCategoryIds: [],
-        onboardingComplete: true,
-        reservedFlag: false,
-      }),
-    );
-
     const sessionRepository = new SessionRepository();
     const countLogRepository = new CountLogRepository();
     const notifier = new DashboardNotifier(
@@ -170,7 +75,7 @@ async function benchSpread(
       new ProfileRepository(),
     );
     if (notifier.failure !== undefined) throw notifier.failure;
-    if (notifier.state.sessions.length !== SESSIONS) throw new Error('sessions missing');
+    if (notifier.state.sessions.length !== HEAVY_SESSIONS) throw new Error('sessions missing');
 
     const refreshMs = time(() => notifier.refresh());
     const readsMs = time(() => {
@@ -190,7 +95,7 @@ async function benchSpread(
     );
     const overListsMs = time(() => overLists.refresh());
     const viewMs = time(() => buildDashboardView(notifier.state, new Date()));
-    const what = `${label}, 20 000 sessions, 50 000 count entries, 30 goals`;
+    const what = `${label}, ${heavyUserName}`;
     const rows: DashboardBenchRow[] = [
       { name: `dashboard refresh, ${what}`, ms: refreshMs, floorName: '—', limitMs },
       { name: `  of which getAllSessions + getAllCountLogs`, ms: readsMs, floorName: '—' },

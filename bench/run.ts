@@ -13,6 +13,7 @@ import { SessionModel } from '@/data/records/sessionModel';
 import { registerRecordTypes } from '@/data/records/registerRecordTypes';
 import { SessionRepository } from '@/data/repositories/sessionRepository';
 import { StoreService } from '@/data/storeService';
+import { appChecksums } from '@/platform/checksums/appChecksums';
 import { NodeFileSystem } from '@/platform/files/nodeFileSystem';
 import { RecordRegistry, Store } from '@/storage';
 import { COMPACTION_BUFFER_SIZE, copyRuns } from '@/storage/compaction';
@@ -20,9 +21,11 @@ import { crc32 } from '@/storage/crc32';
 import { writeFrame } from '@/storage/frame';
 import { ValueWriter } from '@/storage/valueWriter';
 
+import { benchColdStart } from './coldStart';
 import { benchDashboard } from './dashboardBench';
 import { benchHistory } from './historyBench';
 import { benchAchievements } from './achievementsBench';
+import { type Engine, type Row, sideBySide, table } from './report';
 import { edited, makeSessions, seededRandom } from './sessions';
 import { collectGarbage } from './gc';
 
@@ -31,23 +34,19 @@ const PUTS = 10_000;
 const COMPACT_KEYS = 50_000;
 const RUNS = 7;
 
-interface Row {
-  name: string;
-  ms: number;
-  floorName: string;
-  floorMs?: number;
-  /** The largest allowed ratio of `ms` to `floorMs`. */
-  target?: number;
-  /** The most `ms` may be, for cases with an absolute target. */
-  limitMs?: number;
-}
-
 const registry = new RecordRegistry();
 registerRecordTypes(registry);
 const quiet = (): void => undefined;
 
 function openStore(dir: string, name = 'sessions'): Promise<Store> {
-  return Store.open({ fs: new NodeFileSystem(), dir, name, registry, log: quiet });
+  return Store.open({
+    fs: new NodeFileSystem(),
+    dir,
+    name,
+    registry,
+    log: quiet,
+    checksums: appChecksums,
+  });
 }
 
 /** One timed piece of work; `prepare` and `cleanup` run untimed around each run. */
@@ -200,7 +199,13 @@ async function benchOpen(root: string): Promise<Row[]> {
   const sqliteName = 'SQLite open + SELECT * into objects';
   return [
     { name, ms: openMs!, floorName: 'read the file + CRC-32', floorMs, target: 2 },
-    { name, ms: openMs!, floorName: sqliteName, floorMs: sqliteMs },
+    {
+      name,
+      ms: openMs!,
+      floorName: sqliteName,
+      floorMs: sqliteMs,
+      interpreterTarget: 1.5,
+    },
     { name: `${name} + every value`, ms: openAllMs!, floorName: sqliteName, floorMs: sqliteMs },
   ];
 }
@@ -291,8 +296,14 @@ async function benchPuts(root: string): Promise<Row[]> {
   ];
 }
 
-async function benchGetAll(root: string): Promise<Row[]> {
-  const options = { fs: new NodeFileSystem(), dir: join(root, 'open'), log: quiet };
+/** `openMs`: the store's open of the same file, which the first listing is held to. */
+async function benchGetAll(root: string, openMs: number): Promise<Row[]> {
+  const options = {
+    fs: new NodeFileSystem(),
+    dir: join(root, 'open'),
+    log: quiet,
+    checksums: appChecksums,
+  };
   const repository = new SessionRepository();
   const list = (): void => {
     const all = repository.getAllSessions();
@@ -307,17 +318,46 @@ async function benchGetAll(root: string): Promise<Row[]> {
     }),
   ]);
   await StoreService.init(options);
+  let laterMs: number | undefined;
   try {
     list();
-    const [laterMs] = await medians([timed({ prepare: nothing, run: list })]);
-    const name = `getAllSessions, ${count(OPEN_RECORDS)} sessions`;
-    return [
-      { name: `${name}, first after init`, ms: firstMs!, floorName: '—' },
-      { name: `${name}, later`, ms: laterMs!, floorName: '—' },
-    ];
+    [laterMs] = await medians([timed({ prepare: nothing, run: list })]);
   } finally {
     await StoreService.close();
   }
+  const name = `getAllSessions, ${count(OPEN_RECORDS)} sessions`;
+  return [
+    {
+      name: `${name}, first after init`,
+      ms: firstMs!,
+      floorName: 'open of the same file',
+      floorMs: openMs,
+      target: 3,
+    },
+    { name: `${name}, later`, ms: laterMs!, floorName: '—' },
+    {
+      name: `heap retained by the ${count(OPEN_RECORDS)} sessions listed`,
+      ms: retainedByFirstList(options.dir),
+      unit: 'MiB',
+      floorName: '—',
+      // Two thirds of the 103 MiB the records, their entities and the caches took before.
+      limitMs: 68,
+    },
+  ];
+}
+
+/**
+ * What the first listing after start-up leaves on the heap while the list is held: the decoded
+ * records, their entities and whatever the store and the repository keep for later reads.
+ */
+function retainedByFirstList(dir: string): number {
+  const child = spawnSync(
+    process.execPath,
+    [...process.execArgv, join(__dirname, 'retainedRun.ts'), dir],
+    { encoding: 'utf8' },
+  );
+  if (child.status !== 0) throw new Error(`the heap measurement failed: ${child.stderr}`);
+  return JSON.parse(child.stdout) as number;
 }
 
 /**
@@ -414,75 +454,72 @@ function count(n: number): string {
   return n.toLocaleString('en-GB').replace(/,/g, ' ');
 }
 
-function table(rows: readonly Row[]): { text: string; missed: Row[] } {
-  const missed: Row[] = [];
-  const cells = rows.map((row) => {
-    const ratio = row.floorMs === undefined ? undefined : row.ms / row.floorMs;
-    const ok =
-      (row.target === undefined || ratio === undefined || ratio <= row.target) &&
-      (row.limitMs === undefined || row.ms <= row.limitMs);
-    const hasTarget = row.target !== undefined || row.limitMs !== undefined;
-    if (!ok) missed.push(row);
-    return [
-      row.name,
-      `${row.ms.toFixed(1)} ms`,
-      row.floorName,
-      row.floorMs === undefined ? '—' : `${row.floorMs.toFixed(1)} ms`,
-      ratio === undefined ? '—' : `${ratio.toFixed(2)}x`,
-      row.target !== undefined
-        ? `≤ ${row.target}x`
-        : row.limitMs !== undefined
-          ? `≤ ${row.limitMs} ms`
-          : '—',
-      hasTarget ? (ok ? 'met' : 'MISSED') : '',
-    ];
-  });
-  const head = ['case', 'time', 'floor', 'floor time', 'ratio', 'target', ''];
-  const all = [head, ...cells];
-  const widths = head.map((_, c) => Math.max(...all.map((line) => line[c]!.length)));
-  const rightAligned = new Set([1, 3, 4]);
-  const lines = all.map((line) =>
-    line
-      .map((cell, c) => (rightAligned.has(c) ? cell.padStart(widths[c]!) : cell.padEnd(widths[c]!)))
-      .join('  ')
-      .trimEnd(),
-  );
-  lines.splice(1, 0, '-'.repeat(lines[0]!.length));
-  return { text: lines.join('\n'), missed };
-}
+const engine: Engine = process.execArgv.includes('--jitless') ? 'interpreter' : 'jit';
 
-async function main(): Promise<number> {
+async function measure(): Promise<{ rows: Row[]; notes: string[] }> {
   const root = await mkdtemp(join(tmpdir(), 'vantrel-bench-'));
   try {
     const rows = [...(await benchOpen(root)), ...(await benchPuts(root))];
-    rows.push(...(await benchGetAll(root)));
+    rows.push(...(await benchGetAll(root, rows[0]!.ms)));
     const compact = await benchCompact(root);
     rows.push(...compact.rows);
     rows.push(...(await benchDashboard()));
     rows.push(...benchHistory());
     rows.push(...benchAchievements());
+    rows.push(...(await benchColdStart(root)));
     const openSize = (await readFile(join(root, 'open', 'sessions.kvs'))).length;
-
-    const { text, missed } = table(rows);
     const cpu = cpus()[0]?.model ?? 'unknown CPU';
-    console.log(
-      `Store benchmarks: node ${process.version}, ${platform()} ${arch()}, ${cpu}; ` +
-        `median of ${RUNS} runs after one warm-up, each after sync and a major collection; files in ${tmpdir()}`,
-    );
-    console.log(
-      `Sessions file ${(openSize / 1e6).toFixed(1)} MB; half-dead file ${(compact.size / 1e6).toFixed(1)} MB ` +
-        `(${count(2 * COMPACT_KEYS)} frames, ${count(COMPACT_KEYS)} live)\n`,
-    );
-    console.log(text);
-    if (missed.length === 0) return 0;
-    console.log(`\nMissed: ${missed.map((row) => `${row.name} (vs ${row.floorName})`).join('; ')}`);
-    return 1;
+    return {
+      rows,
+      notes: [
+        `Store benchmarks: node ${process.version}, ${platform()} ${arch()}, ${cpu}; ` +
+          `median of ${RUNS} runs after one warm-up, each after sync and a major collection; files in ${tmpdir()}`,
+        `Sessions file ${(openSize / 1e6).toFixed(1)} MB; half-dead file ${(compact.size / 1e6).toFixed(1)} MB ` +
+          `(${count(2 * COMPACT_KEYS)} frames, ${count(COMPACT_KEYS)} live)`,
+      ],
+    };
   } finally {
     await rm(root, { recursive: true, force: true });
   }
 }
 
-main().then(
+/** This bench in a process of its own, with the JIT or without, handing back its rows. */
+function measureIn(child: Engine): { rows: Row[]; notes: string[] } {
+  const flags = child === 'interpreter' ? ['--jitless'] : [];
+  const run = spawnSync(process.execPath, [...flags, ...process.execArgv, __filename, '--rows'], {
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+    maxBuffer: 1 << 24,
+  });
+  if (run.status !== 0) throw new Error(`the ${child} run failed with status ${run.status}`);
+  return JSON.parse(run.stdout) as { rows: Row[]; notes: string[] };
+}
+
+async function main(args: readonly string[]): Promise<number> {
+  if (args.includes('--rows')) {
+    process.stdout.write(JSON.stringify(await measure()));
+    return 0;
+  }
+  let report: { text: string; missed: string[] };
+  let notes: string[];
+  if (args.includes('--jitless')) {
+    const jit = measureIn('jit');
+    const interpreter = measureIn('interpreter');
+    notes = [...jit.notes, 'JIT: node as it runs; no JIT: node --jitless, its interpreter alone'];
+    report = sideBySide(jit.rows, interpreter.rows);
+  } else {
+    const run = await measure();
+    notes = run.notes;
+    report = table(run.rows, engine);
+  }
+  console.log(`${notes.join('\n')}\n`);
+  console.log(report.text);
+  if (report.missed.length === 0) return 0;
+  console.log(`\nMissed: ${report.missed.join('; ')}`);
+  return 1;
+}
+
+main(process.argv.slice(2)).then(
   (status) => {
     process.exitCode = status;
   },

@@ -18,7 +18,7 @@ import { findChromium, noChromiumMessage } from '../e2e/chromium';
 import { openJourney } from '../e2e/harness';
 import { buildStores } from '../e2e/journeys/shell.journey';
 import { serveStatic } from '../e2e/server';
-import { makeGoals, makeRecords } from './dashboardBench';
+import { makeGoals, makeRecords } from './heavyUser';
 
 const RUNS = 5;
 const LIGHT_GOALS = 3;

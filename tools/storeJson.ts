@@ -44,6 +44,13 @@ export function toJson(value: unknown): Json {
   if (value instanceof Map) return [...value].map(([k, v]) => [toJson(k), toJson(v)]);
   if (value instanceof Date) return value.getTime();
   const fields: { [field: string]: Json } = {};
+  // A known record by its field names, whatever form it keeps them in (instants as numbers).
+  const shape = recordShapes[value.constructor.name];
+  if (shape !== undefined) {
+    const record = value as Record<string, unknown>;
+    for (const { name } of shape.fields) fields[name] = toJson(record[name]);
+    return fields;
+  }
   for (const [field, v] of Object.entries(value)) fields[field] = toJson(v);
   return fields;
 }

@@ -1,7 +1,13 @@
 import { differenceInCalendarDays } from 'date-fns';
 
 import { startOfDay } from '@/domain/datetime';
-import { type FileSystem, RecordRegistry, Store, type StoredValue } from '@/storage';
+import {
+  type Checksums,
+  type FileSystem,
+  RecordRegistry,
+  Store,
+  type StoredValue,
+} from '@/storage';
 
 import { fromEpochMs, toEpochMs } from './records/epochMs';
 import { storedKind as kindOf } from './records/storedKind';
@@ -21,6 +27,8 @@ export interface StoreServiceOptions {
   /** The application's private documents directory. */
   dir: string;
   log?: (note: string) => void;
+  /** The platform's checksums for opening the stores; the script's when not given. */
+  checksums?: Checksums;
 }
 
 // An integer default accepts only integers; the settings store holds no reals.
@@ -88,7 +96,7 @@ export class StoreOpenError extends Error {
   }
 }
 
-async function openStores({ fs, dir, log }: StoreServiceOptions): Promise<void> {
+async function openStores({ fs, dir, log, checksums }: StoreServiceOptions): Promise<void> {
   if (registry === undefined) {
     const types = new RecordRegistry();
     registerRecordTypes(types);
@@ -99,7 +107,7 @@ async function openStores({ fs, dir, log }: StoreServiceOptions): Promise<void> 
     storeNames.map(async (name) => {
       if (open.has(name)) return;
       try {
-        open.set(name, await Store.open({ fs, dir, name, registry: records, log }));
+        open.set(name, await Store.open({ fs, dir, name, registry: records, log, checksums }));
       } catch (error) {
         throw new StoreOpenError(name, error);
       }

@@ -32,6 +32,9 @@ export function goalPeriodText(period: GoalPeriod): string {
 }
 
 // Entities are immutable: dates and lists are copied in, and the instance is frozen.
+// Passed only by the `withOwnDates` factories, for dates their callers made for the entity alone.
+const OWN_DATES: unique symbol = Symbol('own dates');
+
 function copyDate(date: Date): Date;
 function copyDate(date: Date | undefined): Date | undefined;
 function copyDate(date: Date | undefined): Date | undefined {
@@ -76,7 +79,7 @@ export class SessionEntity implements SessionEntityProps {
   readonly focusBlocks: number;
   readonly timezone: string;
 
-  constructor(props: SessionEntityProps) {
+  constructor(props: SessionEntityProps, dates?: typeof OWN_DATES) {
     this.id = props.id;
     this.categoryId = props.categoryId;
     this.categoryName = props.categoryName;
@@ -84,8 +87,8 @@ export class SessionEntity implements SessionEntityProps {
     this.categoryIcon = props.categoryIcon;
     this.topic = props.topic;
     this.notes = props.notes;
-    this.startTime = copyDate(props.startTime);
-    this.endTime = copyDate(props.endTime);
+    this.startTime = dates === OWN_DATES ? props.startTime : copyDate(props.startTime);
+    this.endTime = dates === OWN_DATES ? props.endTime : copyDate(props.endTime);
     this.durationSeconds = props.durationSeconds;
     this.mode = props.mode;
     this.focusBlocks = props.focusBlocks;
@@ -101,6 +104,14 @@ export class SessionEntity implements SessionEntityProps {
   /** The length in hours, unrounded. */
   get durationHours(): number {
     return this.durationSeconds / 3600;
+  }
+
+  /**
+   * The entity with `props`' dates as its own, not copies: for a caller that made them for this
+   * entity and keeps no other reference to them, such as a repository reading stored records.
+   */
+  static withOwnDates(props: SessionEntityProps): SessionEntity {
+    return new SessionEntity(props, OWN_DATES);
   }
 
   copyWith(id: string): SessionEntity {
@@ -232,7 +243,7 @@ export class CountLogEntity implements CountLogEntityProps {
   readonly timestamp: Date;
   readonly timezone: string;
 
-  constructor(props: CountLogEntityProps) {
+  constructor(props: CountLogEntityProps, dates?: typeof OWN_DATES) {
     this.id = props.id;
     this.goalId = props.goalId;
     this.categoryId = props.categoryId;
@@ -241,9 +252,14 @@ export class CountLogEntity implements CountLogEntityProps {
     this.categoryIcon = props.categoryIcon;
     this.unitName = props.unitName;
     this.count = props.count;
-    this.timestamp = copyDate(props.timestamp);
+    this.timestamp = dates === OWN_DATES ? props.timestamp : copyDate(props.timestamp);
     this.timezone = props.timezone;
     Object.freeze(this);
+  }
+
+  /** The entity with `props`' timestamp as its own, not a copy; see `SessionEntity.withOwnDates`. */
+  static withOwnDates(props: CountLogEntityProps): CountLogEntity {
+    return new CountLogEntity(props, OWN_DATES);
   }
 
   /** The opaque 0xAARRGGBB colour of `categoryColor`. */

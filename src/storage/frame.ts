@@ -16,6 +16,7 @@
  * A null value (tag 0) is a present key; only a frame without a value deletes.
  */
 
+import { type Checksums, scriptChecksums } from './checksums';
 import { crc32 } from './crc32';
 import { assertKey, type Key } from './keys';
 import { isUtf8, readUtf8 } from './utf8';
@@ -82,9 +83,10 @@ export function walkFrameKeys(
   bytes: Uint8Array,
   reader: ValueReader,
   visit: FrameKeyWalker,
+  checksums: Checksums = scriptChecksums,
 ): number {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const size = intactEnd(bytes, view);
+  const size = intactEnd(bytes, view, checksums);
   let o = 0;
   while (o < size) {
     const length = view.getUint32(o, true);
@@ -104,7 +106,11 @@ export function walkFrameKeys(
       kind === KEY_TEXT &&
       room >= 2 &&
       room - 2 >= bytes[keyStart + 1]! &&
-      isUtf8(bytes, keyStart + 2, keyStart + 2 + bytes[keyStart + 1]!)
+      isUtf8(
+        bytes,
+        asciiWordsEnd(view, keyStart + 2, keyStart + 2 + bytes[keyStart + 1]!),
+        keyStart + 2 + bytes[keyStart + 1]!,
+      )
     ) {
       valueStart = keyStart + 2 + bytes[keyStart + 1]!;
     } else {
@@ -121,21 +127,40 @@ export function walkFrameKeys(
 
 /**
  * Where the intact frames from offset 0 end: the file length, or the first frame that is cut short,
- * has an impossible length or fails its checksum. The checksums are taken in a pass of their own,
- * which keeps the checksum tables in the processor's nearest cache.
+ * has an impossible length or fails its checksum. The frames are found by their lengths first, then
+ * all their checksums are taken in one call, which a native adapter makes one crossing.
  */
-function intactEnd(bytes: Uint8Array, view: DataView): number {
+function intactEnd(bytes: Uint8Array, view: DataView, checksums: Checksums): number {
   const size = bytes.length;
+  let count = 0;
   let o = 0;
-  while (o < size) {
-    if (size - o < LENGTH_SIZE) break;
+  while (size - o >= LENGTH_SIZE) {
     const length = view.getUint32(o, true);
     if (length < MIN_FRAME_LENGTH || length > size - o) break;
-    const bodyEnd = o + length - CHECKSUM_SIZE;
-    if (crc32(bytes, o, bodyEnd) !== view.getUint32(bodyEnd, true)) break;
+    count++;
     o += length;
   }
+  // Each frame's range is its bytes before the checksum.
+  const ranges = new Float64Array(2 * count);
+  o = 0;
+  for (let i = 0; i < count; i++) {
+    ranges[2 * i] = o;
+    o += view.getUint32(o, true);
+    ranges[2 * i + 1] = o - CHECKSUM_SIZE;
+  }
+  const sums = new Int32Array(count);
+  checksums.crc32Ranges(bytes, ranges, sums);
+  for (let i = 0; i < count; i++) {
+    if (sums[i] !== view.getInt32(ranges[2 * i + 1]!, true)) return ranges[2 * i]!;
+  }
   return o;
+}
+
+/** Where the whole words of ASCII from `start` end: one load per four bytes, as most keys are ASCII. */
+function asciiWordsEnd(view: DataView, start: number, end: number): number {
+  let i = start;
+  while (end - i >= 4 && (view.getInt32(i) & 0x80808080) === 0) i += 4;
+  return i;
 }
 
 function skipKey(reader: ValueReader): void {

@@ -1,4 +1,5 @@
 export { StoreClosedError, StoreFormatError, StoreLockedError } from './errors';
+export { type Checksums, scriptChecksums } from './checksums';
 export type { FileLock, FileSystem } from './fileSystem';
 export { MAX_INT_KEY, MAX_TEXT_KEY_BYTES, type Key } from './keys';
 export { decodeValue } from './valueReader';

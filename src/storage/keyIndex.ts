@@ -208,6 +208,16 @@ export class KeyIndex {
     return out;
   }
 
+  /**
+   * Every value with its key, in no particular order (file order after an open), without putting
+   * the keys in order: for readers that order the values by something else.
+   */
+  forEachValue(visit: (value: StoredValue, key: Key) => void): void {
+    this.settle();
+    if (this.image !== undefined) this.decodeAll(this.image);
+    this.map.forEach((entry, key) => visit((entry as Entry).value, key));
+  }
+
   // In file order, the order of the map, rather than key order: the image is read front to back.
   private decodeAll(image: FileImage): void {
     this.map.forEach((frame, key) => {

@@ -2,15 +2,23 @@ import { frameKey } from './frame';
 import { MAX_INT_KEY, MAX_TEXT_KEY_BYTES, type Key } from './keys';
 import { writeUtf8 } from './utf8';
 
-/** Hashes the key bytes bytes[start, end) to 32 bits. */
-export type KeyHash = (bytes: Uint8Array, start: number, end: number) => number;
+/** Hashes the key bytes bytes[start, end) to 32 bits; `view` is a DataView of the same bytes. */
+export type KeyHash = (bytes: Uint8Array, start: number, end: number, view: DataView) => number;
 
-/** MurmurHash3 (x86, 32 bits, seed 0), four bytes at a time: keys are mostly 36-byte ids. */
-export function murmur3(bytes: Uint8Array, start: number, end: number): number {
+/**
+ * MurmurHash3 (x86, 32 bits, seed 0), four bytes at a time: keys are mostly 36-byte ids. A word is
+ * one DataView load, which an engine without a JIT runs far faster than four byte loads.
+ */
+export function murmur3(
+  bytes: Uint8Array,
+  start: number,
+  end: number,
+  view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength),
+): number {
   let h = 0;
   let i = start;
   for (; end - i >= 4; i += 4) {
-    h ^= mixWord(bytes[i]! | (bytes[i + 1]! << 8) | (bytes[i + 2]! << 16) | (bytes[i + 3]! << 24));
+    h ^= mixWord(view.getInt32(i, true));
     h = (h << 13) | (h >>> 19);
     h = (Math.imul(h, 5) + 0xe6546b64) | 0;
   }
@@ -58,6 +66,8 @@ export class KeyTable {
   private lastRow = -1;
   // A key as it is in a frame: kind, then 4 bytes, or a length byte and at most 255 bytes of UTF-8.
   private readonly query = new Uint8Array(2 + 3 * MAX_TEXT_KEY_BYTES);
+  private readonly queryView = new DataView(this.query.buffer);
+  private readonly view: DataView;
 
   constructor(
     private readonly bytes: Uint8Array,
@@ -67,6 +77,7 @@ export class KeyTable {
     const size = 2 ** Math.ceil(Math.log2(Math.max(capacity, 2)));
     this.buckets = new Int32Array(BUCKET * size).fill(EMPTY);
     this.mask = size - 1;
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   }
 
   /** Keys whose latest frame is a value frame. */
@@ -77,7 +88,7 @@ export class KeyTable {
   /** Makes `row` the latest frame of the key at `keyStart`; returns the row it replaced, or -1. */
   set(keyStart: number, row: number): number {
     const end = keyEnd(this.bytes, keyStart);
-    const h = this.hash(this.bytes, keyStart, end);
+    const h = this.hash(this.bytes, keyStart, end, this.view);
     if (row > this.lastRow) this.lastRow = row;
     let at = this.find(this.bytes, keyStart, end, h);
     if (at < 0) {
@@ -100,7 +111,7 @@ export class KeyTable {
   /** Deletes the key at `keyStart`; returns the row of its live frame, or -1 when it had none. */
   delete(keyStart: number): number {
     const end = keyEnd(this.bytes, keyStart);
-    const at = this.find(this.bytes, keyStart, end, this.hash(this.bytes, keyStart, end));
+    const at = this.find(this.bytes, keyStart, end, this.hash(this.bytes, keyStart, end, this.view));
     if (at < 0) return -1;
     const row = this.buckets[at]!;
     if (row < 0) return -1;
@@ -131,7 +142,7 @@ export class KeyTable {
     } else {
       return -1;
     }
-    const at = this.find(q, 0, end, this.hash(q, 0, end));
+    const at = this.find(q, 0, end, this.hash(q, 0, end, this.queryView));
     return at < 0 ? -1 : Math.max(this.buckets[at]!, -1);
   }
 

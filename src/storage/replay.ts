@@ -1,3 +1,4 @@
+import type { Checksums } from './checksums';
 import { FileImage } from './fileImage';
 import { walkFrameKeys } from './frame';
 import { KeyIndex } from './keyIndex';
@@ -18,13 +19,15 @@ export interface Replayed {
 
 /**
  * Replays the frames of a data file into an index over its image, checking that every value
- * decodes; `hash` is for tests that make keys collide.
+ * decodes, with the frames' checksums taken by `checksums`; `hash` is for tests that make keys
+ * collide.
  */
 export function replayImage(
   bytes: Uint8Array,
   registry: RecordRegistry,
   storeName: string,
   hash?: KeyHash,
+  checksums?: Checksums,
 ): Replayed {
   const image = new FileImage(bytes, registry, storeName);
   const checker = new ValueChecker(registry, storeName);
@@ -33,23 +36,28 @@ export function replayImage(
   const { frames } = image;
   let counter = -1;
   let dead = 0;
-  const end = walkFrameKeys(bytes, checker, (keyStart, intKey, offset, length) => {
-    if (intKey > counter) counter = intKey;
-    if (checker.remaining === 0) {
-      const removed = table.delete(keyStart);
-      if (removed >= 0) {
-        frames.supersede(removed);
+  const end = walkFrameKeys(
+    bytes,
+    checker,
+    (keyStart, intKey, offset, length) => {
+      if (intKey > counter) counter = intKey;
+      if (checker.remaining === 0) {
+        const removed = table.delete(keyStart);
+        if (removed >= 0) {
+          frames.supersede(removed);
+          dead++;
+        }
+        return;
+      }
+      const start = checker.position;
+      checker.check();
+      const replaced = table.set(keyStart, frames.add(offset, start, length));
+      if (replaced >= 0) {
+        frames.supersede(replaced);
         dead++;
       }
-      return;
-    }
-    const start = checker.position;
-    checker.check();
-    const replaced = table.set(keyStart, frames.add(offset, start, length));
-    if (replaced >= 0) {
-      frames.supersede(replaced);
-      dead++;
-    }
-  });
+    },
+    checksums,
+  );
   return { index: new KeyIndex(undefined, { image, table }), counter, dead, end };
 }

@@ -199,6 +199,10 @@ describe.each(fileSystems)('Store on the %s file system', (_, setUp) => {
     for (const s of [store, (store = await reopen(store))]) {
       expect(s.keys()).toEqual(expected.map(([k]) => k));
       expect(s.values()).toEqual(expected.map(([, v]) => v));
+      const visited: [Key, StoredValue][] = [];
+      s.forEachValue((value, key) => visited.push([key, value]));
+      expect(new Map(visited)).toEqual(new Map(expected));
+      expect(visited).toHaveLength(expected.length);
       expect([s.keyAt(3), s.valueAt(3), s.length]).toEqual(['B', new Map([['k', true]]), 6]);
       expect([s.has('a'), s.get('a'), s.has('zz'), s.get('zz')]).toEqual([
         true,

@@ -8,6 +8,7 @@ import type { KeyIndex } from './keyIndex';
 import { MAX_INT_KEY, type Key } from './keys';
 import { claimStorePath } from './lock';
 import { PendingWrites, type PendingOp } from './pendingWrites';
+import type { Checksums } from './checksums';
 import { replayImage } from './replay';
 import { plainBytes, type RecordRegistry, type StoredValue } from './values';
 import { ValueWriter } from './valueWriter';
@@ -21,6 +22,8 @@ export interface OpenOptions {
   log?: (note: string) => void;
   /** Milliseconds since the epoch, for naming the copy of a cut-off tail; Date.now when not given. */
   now?: () => number;
+  /** Takes the checksums of the frames at open; the script's CRC-32 when not given. */
+  checksums?: Checksums;
 }
 
 interface StorePaths {
@@ -117,7 +120,13 @@ export class Store {
       await chooseDataFile(fs, paths, name, log);
 
       const bytes = plainBytes(await fs.readAll(paths.data));
-      const { index, counter, dead, end } = replayImage(bytes, registry, name);
+      const { index, counter, dead, end } = replayImage(
+        bytes,
+        registry,
+        name,
+        undefined,
+        options.checksums,
+      );
       if (end < bytes.length) {
         // Intact frames may follow the damage: the cut bytes are kept beside the store first, so
         // that nothing written is destroyed beyond recovery.
@@ -194,6 +203,14 @@ export class Store {
 
   values(): StoredValue[] {
     return this.index.values();
+  }
+
+  /**
+   * Every value with its key, in no particular order: cheaper than `values()` for a reader that
+   * orders the values by something else, as it leaves the keys unsorted.
+   */
+  forEachValue(visit: (value: StoredValue, key: Key) => void): void {
+    this.index.forEachValue(visit);
   }
 
   keyAt(i: number): Key {

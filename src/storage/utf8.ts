@@ -79,9 +79,16 @@ export function readUtf8(bytes: Uint8Array, start: number, end: number): string 
   const n = end - start;
   if (n === 0) return '';
   if (n > INTERN_MAX_BYTES) return decodeLong(bytes, start, end);
-  let h = 0x811c9dc5;
-  for (let i = start; i < end; i++) h = Math.imul(h ^ bytes[i]!, 0x01000193);
-  const slot = (h >>> 0) & (INTERN_SLOTS - 1);
+  // The slot from the length and four of the bytes rather than all of them: the comparison below
+  // goes over every byte anyway, and a collision only costs a decode.
+  let h =
+    Math.imul(n, 0x9e3779b1) ^
+    bytes[start]! ^
+    (bytes[end - 1]! << 8) ^
+    (bytes[start + (n >> 1)]! << 16) ^
+    ((n > 1 ? bytes[end - 2]! : 0) << 24);
+  h = Math.imul(h ^ (h >>> 15), 0x85ebca6b);
+  const slot = (h >>> 13) & (INTERN_SLOTS - 1);
   const known = internBytes[slot];
   if (known !== undefined && known.length === n) {
     let i = 0;

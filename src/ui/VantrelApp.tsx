@@ -6,6 +6,7 @@ import { useEffect, useMemo } from 'react';
 import { View } from 'react-native';
 
 import { StoreService } from '@/data/storeService';
+import { appChecksums } from '@/platform/checksums/appChecksums';
 import { now } from '@/platform/clock';
 import { appFileSystem, appStorageDir } from '@/platform/files/appFileSystem';
 import { ForegroundTimerService } from '@/services/foregroundTimerService';
@@ -20,7 +21,12 @@ import { runStartup, useStartupPhase } from '@/ui/startup/startupPhase';
 import { StartupErrorScreen } from '@/ui/startup/startupErrorScreen';
 import { signalColors, useAppFonts, useAppTheme } from '@/ui/theme';
 
-const startupOptions = { store: appStore, fs: appFileSystem, dir: appStorageDir };
+const startupOptions = {
+  store: appStore,
+  fs: appFileSystem,
+  dir: appStorageDir,
+  checksums: appChecksums,
+};
 
 /**
  * Starts start-up unless it is under way or done. On the web the root route calls it as it loads,

@@ -1,12 +1,17 @@
 import { CountLogEntity, type CountLogEntityProps } from '@/domain/entities';
 import type { BodyReader, BodyWriter, PositionalItem, RecordType } from '@/storage';
 
-import { fromEpochMs, toEpochMs } from './epochMs';
+import { storedEpochMs } from './epochMs';
 
-// Passed only by the reader below, whose date is its own: every other caller's date is copied.
-const FRESH_DATE: unique symbol = Symbol('fresh date');
+/** The stored fields of a count entry, with its instant as milliseconds since the epoch. */
+export interface StoredCountLogFields extends Omit<CountLogEntityProps, 'timestamp'> {
+  timestampMs: number;
+}
 
-/** The stored form of a `CountLogEntity`: the same fields, mutable. */
+/**
+ * The stored form of a `CountLogEntity`: the same fields, mutable, with the instant kept as
+ * milliseconds for the reason `SessionModel` gives.
+ */
 export class CountLogModel {
   id: string;
   goalId: string;
@@ -16,10 +21,11 @@ export class CountLogModel {
   categoryIcon: string;
   unitName: string;
   count: number;
-  timestamp: Date;
+  /** Milliseconds since the epoch; checked to be a valid whole number when written. */
+  timestampMs: number;
   timezone: string;
 
-  constructor(fields: CountLogEntityProps, date?: typeof FRESH_DATE) {
+  constructor(fields: CountLogEntityProps | StoredCountLogFields) {
     this.id = fields.id;
     this.goalId = fields.goalId;
     this.categoryId = fields.categoryId;
@@ -28,8 +34,13 @@ export class CountLogModel {
     this.categoryIcon = fields.categoryIcon;
     this.unitName = fields.unitName;
     this.count = fields.count;
-    this.timestamp = date === FRESH_DATE ? fields.timestamp : new Date(fields.timestamp.getTime());
+    this.timestampMs = 'timestampMs' in fields ? fields.timestampMs : fields.timestamp.getTime();
     this.timezone = fields.timezone;
+  }
+
+  /** A new date each time: changing it leaves the record as it is. */
+  get timestamp(): Date {
+    return new Date(this.timestampMs);
   }
 
   static fromEntity(entity: CountLogEntity): CountLogModel {
@@ -37,7 +48,18 @@ export class CountLogModel {
   }
 
   toEntity(): CountLogEntity {
-    return new CountLogEntity(this);
+    return CountLogEntity.withOwnDates({
+      id: this.id,
+      goalId: this.goalId,
+      categoryId: this.categoryId,
+      categoryName: this.categoryName,
+      categoryColor: this.categoryColor,
+      categoryIcon: this.categoryIcon,
+      unitName: this.unitName,
+      count: this.count,
+      timestamp: new Date(this.timestampMs),
+      timezone: this.timezone,
+    });
   }
 }
 
@@ -55,25 +77,22 @@ export const countLogRecordType: RecordType<CountLogModel> = {
     out.text(c.categoryIcon);
     out.text(c.unitName);
     out.int(c.count);
-    out.int(toEpochMs(c.timestamp));
+    out.int(storedEpochMs(c.timestampMs));
     out.text(c.timezone);
   },
   read(input: BodyReader) {
-    return new CountLogModel(
-      {
-        id: input.text(),
-        goalId: input.text(),
-        categoryId: input.text(),
-        categoryName: input.text(),
-        categoryColor: input.text(),
-        categoryIcon: input.text(),
-        unitName: input.text(),
-        count: input.int(),
-        timestamp: fromEpochMs(input.int()),
-        timezone: input.text(),
-      },
-      FRESH_DATE,
-    );
+    return new CountLogModel({
+      id: input.text(),
+      goalId: input.text(),
+      categoryId: input.text(),
+      categoryName: input.text(),
+      categoryColor: input.text(),
+      categoryIcon: input.text(),
+      unitName: input.text(),
+      count: input.int(),
+      timestampMs: input.int(),
+      timezone: input.text(),
+    });
   },
   layout: [...Array<PositionalItem>(7).fill('text'), 'double', 'double', 'text'],
 };

@@ -1,7 +1,11 @@
 // Date-times are stored as whole milliseconds since the epoch, rounded down.
 
 export function toEpochMs(date: Date): number {
-  const ms = date.getTime();
+  return storedEpochMs(date.getTime());
+}
+
+/** The instant `ms` as it is stored; fails for the instant of an invalid date. */
+export function storedEpochMs(ms: number): number {
   if (Number.isNaN(ms)) throw new RangeError('Cannot store an invalid date');
   return Math.floor(ms);
 }

@@ -134,6 +134,42 @@ describe('CountLogModel', () => {
   });
 });
 
+describe.each([
+  ['a session', () => SessionModel.fromEntity(session), (e: SessionEntity) => e.startTime],
+  ['a session', () => SessionModel.fromEntity(session), (e: SessionEntity) => e.endTime],
+  [
+    'a count entry',
+    () =>
+      CountLogModel.fromEntity(
+        new CountLogEntity({
+          id: 'c-1',
+          goalId: 'g-1',
+          categoryId: 'fitness',
+          categoryName: 'Push-ups',
+          categoryColor: '#FF6B6B',
+          categoryIcon: '💪',
+          unitName: 'reps',
+          count: 1,
+          timestamp: end,
+          timezone: 'Europe/Berlin',
+        }),
+      ),
+    (e: CountLogEntity) => e.timestamp,
+  ],
+] as [string, () => { toEntity(): object }, (entity: object) => Date][])(
+  'the entities of %s',
+  (_, record, dateOf) => {
+    it('hold dates of their own: changing one changes neither the record nor another entity', () => {
+      const model = record();
+      const first = dateOf(model.toEntity());
+      const before = first.getTime();
+      first.setTime(0);
+      expect(dateOf(model.toEntity()).getTime()).toBe(before);
+      expect([start.getTime(), end.getTime()]).toContain(before);
+    });
+  },
+);
+
 describe('UserProfileModel', () => {
   const body = (avatar: Bytes, ids: string[], reserved: Bytes): Bytes => [
     34,

@@ -1,12 +1,19 @@
 import { SessionEntity, type SessionEntityProps } from '@/domain/entities';
 import type { BodyReader, BodyWriter, PositionalItem, RecordType } from '@/storage';
 
-import { fromEpochMs, toEpochMs } from './epochMs';
+import { storedEpochMs } from './epochMs';
 
-// Passed only by the reader below, whose dates are its own: every other caller's dates are copied.
-const FRESH_DATES: unique symbol = Symbol('fresh dates');
+/** The stored fields of a session, with its instants as milliseconds since the epoch. */
+export interface StoredSessionFields extends Omit<SessionEntityProps, 'startTime' | 'endTime'> {
+  startMs: number;
+  endMs: number;
+}
 
-/** The stored form of a `SessionEntity`: the same fields, mutable. */
+/**
+ * The stored form of a `SessionEntity`: the same fields, mutable. Its instants are kept as
+ * milliseconds, not dates: a store holds every record it has read, and a number costs a fraction
+ * of a `Date`, so the entity made from the record holds the only dates of its instants.
+ */
 export class SessionModel {
   id: string;
   categoryId: string;
@@ -15,14 +22,15 @@ export class SessionModel {
   categoryIcon: string;
   topic: string;
   notes: string;
-  startTime: Date;
-  endTime: Date;
+  /** Milliseconds since the epoch; checked to be a valid whole number when written. */
+  startMs: number;
+  endMs: number;
   durationSeconds: number;
   mode: string;
   focusBlocks: number;
   timezone: string;
 
-  constructor(fields: SessionEntityProps, dates?: typeof FRESH_DATES) {
+  constructor(fields: SessionEntityProps | StoredSessionFields) {
     this.id = fields.id;
     this.categoryId = fields.categoryId;
     this.categoryName = fields.categoryName;
@@ -30,13 +38,26 @@ export class SessionModel {
     this.categoryIcon = fields.categoryIcon;
     this.topic = fields.topic;
     this.notes = fields.notes;
-    this.startTime =
-      dates === FRESH_DATES ? fields.startTime : new Date(fields.startTime.getTime());
-    this.endTime = dates === FRESH_DATES ? fields.endTime : new Date(fields.endTime.getTime());
+    if ('startMs' in fields) {
+      this.startMs = fields.startMs;
+      this.endMs = fields.endMs;
+    } else {
+      this.startMs = fields.startTime.getTime();
+      this.endMs = fields.endTime.getTime();
+    }
     this.durationSeconds = fields.durationSeconds;
     this.mode = fields.mode;
     this.focusBlocks = fields.focusBlocks;
     this.timezone = fields.timezone;
+  }
+
+  /** A new date each time: changing it leaves the record as it is. */
+  get startTime(): Date {
+    return new Date(this.startMs);
+  }
+
+  get endTime(): Date {
+    return new Date(this.endMs);
   }
 
   static fromEntity(entity: SessionEntity): SessionModel {
@@ -44,7 +65,21 @@ export class SessionModel {
   }
 
   toEntity(): SessionEntity {
-    return new SessionEntity(this);
+    return SessionEntity.withOwnDates({
+      id: this.id,
+      categoryId: this.categoryId,
+      categoryName: this.categoryName,
+      categoryColor: this.categoryColor,
+      categoryIcon: this.categoryIcon,
+      topic: this.topic,
+      notes: this.notes,
+      startTime: new Date(this.startMs),
+      endTime: new Date(this.endMs),
+      durationSeconds: this.durationSeconds,
+      mode: this.mode,
+      focusBlocks: this.focusBlocks,
+      timezone: this.timezone,
+    });
   }
 }
 
@@ -61,32 +96,29 @@ export const sessionRecordType: RecordType<SessionModel> = {
     out.text(s.categoryIcon);
     out.text(s.topic);
     out.text(s.notes);
-    out.int(toEpochMs(s.startTime));
-    out.int(toEpochMs(s.endTime));
+    out.int(storedEpochMs(s.startMs));
+    out.int(storedEpochMs(s.endMs));
     out.int(s.durationSeconds);
     out.text(s.mode);
     out.int(s.focusBlocks);
     out.text(s.timezone);
   },
   read(input: BodyReader) {
-    return new SessionModel(
-      {
-        id: input.text(),
-        categoryId: input.text(),
-        categoryName: input.text(),
-        categoryColor: input.text(),
-        categoryIcon: input.text(),
-        topic: input.text(),
-        notes: input.text(),
-        startTime: fromEpochMs(input.int()),
-        endTime: fromEpochMs(input.int()),
-        durationSeconds: input.int(),
-        mode: input.text(),
-        focusBlocks: input.int(),
-        timezone: input.text(),
-      },
-      FRESH_DATES,
-    );
+    return new SessionModel({
+      id: input.text(),
+      categoryId: input.text(),
+      categoryName: input.text(),
+      categoryColor: input.text(),
+      categoryIcon: input.text(),
+      topic: input.text(),
+      notes: input.text(),
+      startMs: input.int(),
+      endMs: input.int(),
+      durationSeconds: input.int(),
+      mode: input.text(),
+      focusBlocks: input.int(),
+      timezone: input.text(),
+    });
   },
   layout: [
     ...Array<PositionalItem>(7).fill('text'),

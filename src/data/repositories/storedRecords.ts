@@ -1,17 +1,24 @@
-import type { Key, Store } from '@/storage';
+import type { Key, Store, StoredValue } from '@/storage';
 
 import { storedKind } from '../records/storedKind';
 
 /** Every value of `store`, in key order, each checked to be a `Model` record. */
 export function storedRecords<T>(store: Store, model: abstract new (...args: never[]) => T): T[] {
-  return store.values().map((value, i) => {
-    if (!(value instanceof model)) {
-      throw new TypeError(
-        `The "${store.name}" store holds ${storedKind(value)} under ${JSON.stringify(store.keyAt(i))}; expected a ${model.name}`,
-      );
-    }
-    return value;
-  });
+  return store.values().map((value, i) => checked(store, store.keyAt(i), value, model));
+}
+
+function checked<T>(
+  store: Store,
+  key: Key,
+  value: StoredValue,
+  model: abstract new (...args: never[]) => T,
+): T {
+  if (!(value instanceof model)) {
+    throw new TypeError(
+      `The "${store.name}" store holds ${storedKind(value)} under ${JSON.stringify(key)}; expected a ${model.name}`,
+    );
+  }
+  return value;
 }
 
 /** The `Model` record under `key`, or absent. */
@@ -21,13 +28,7 @@ export function storedRecord<T>(
   model: abstract new (...args: never[]) => T,
 ): T | undefined {
   const value = store.get(key);
-  if (value === undefined) return undefined;
-  if (!(value instanceof model)) {
-    throw new TypeError(
-      `The "${store.name}" store holds ${storedKind(value)} under ${JSON.stringify(key)}; expected a ${model.name}`,
-    );
-  }
-  return value;
+  return value === undefined ? undefined : checked(store, key, value, model);
 }
 
 export type IdGenerator = () => string;
@@ -71,17 +72,17 @@ export function entitiesLatestFirst<R, E>(
   const kept = new WeakMap<Store, SortedEntities<E>>();
 
   function rebuild(store: Store): SortedEntities<E> {
-    const records = storedRecords(store, model);
-    const keys = store.keys();
     const byKey = new Map<Key, E>();
     // Sorted on numbers read once per entity: a comparator that reads both dates costs more than
-    // the conversion on long lists.
-    const order = new Array<{ ms: number; entity: E }>(records.length);
-    for (let i = 0; i < records.length; i++) {
-      const entity = toEntity(records[i]!);
-      byKey.set(keys[i]!, entity);
-      order[i] = { ms: instantMs(entity), entity };
-    }
+    // the conversion on long lists. The records come in file order, not key order: no key sort,
+    // and records are mostly appended as they happen, so the sort meets long ordered runs.
+    const order = new Array<{ ms: number; entity: E }>(store.length);
+    let i = 0;
+    store.forEachValue((value, key) => {
+      const entity = toEntity(checked(store, key, value, model));
+      byKey.set(key, entity);
+      order[i++] = { ms: instantMs(entity), entity };
+    });
     order.sort((a, b) => b.ms - a.ms);
     return { revision: store.revision, list: order.map((item): E => item.entity), byKey };
   }

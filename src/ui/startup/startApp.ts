@@ -14,7 +14,7 @@ import { goalReminderSchedulerProvider } from '@/state/repositories';
 import { keepScreenOnWhileTiming } from '@/state/keepScreenOn';
 import { followStreakAlert } from '@/state/settings/followStreakAlert';
 import { settingsNotifier } from '@/state/settings/settingsNotifier';
-import { type FileSystem, StoreFormatError } from '@/storage';
+import { type Checksums, type FileSystem, StoreFormatError } from '@/storage';
 
 import { lockPortrait } from './portraitLock';
 import { setTransparentStatusBar } from './systemBars';
@@ -46,6 +46,8 @@ export interface StartupOptions {
   readonly store: JotaiStore;
   readonly fs: FileSystem;
   readonly dir: string;
+  /** The platform's checksums for opening the stores; the script's when not given. */
+  readonly checksums?: Checksums;
   readonly platform?: StartupPlatform;
 }
 
@@ -60,6 +62,7 @@ export async function startApp({
   store,
   fs,
   dir,
+  checksums,
   platform = devicePlatform,
 }: StartupOptions): Promise<StartupOutcome> {
   try {
@@ -74,7 +77,7 @@ export async function startApp({
   }
 
   try {
-    await StoreService.init({ fs, dir });
+    await StoreService.init({ fs, dir, checksums });
   } catch (error) {
     const opening = error instanceof StoreOpenError ? error : undefined;
     const cause = opening?.cause ?? error;

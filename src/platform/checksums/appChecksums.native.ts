@@ -1,0 +1,6 @@
+import type { Checksums } from '@/storage/checksums';
+
+import { checksumModule } from '../../../modules/vantrel-checksum';
+
+/** The checksums the stores use; on Android java.util.zip.CRC32 in the local module, one call per file. */
+export const appChecksums: Checksums = checksumModule;

@@ -1,0 +1,90 @@
+import { MemoryFileSystem } from '@/platform/files/memoryFileSystem';
+import { Store } from '@/storage';
+import { type Checksums, scriptChecksums } from '@/storage/checksums';
+import { crc32 } from '@/storage/crc32';
+import { walkFrameKeys, writeFrame } from '@/storage/frame';
+import { ValueReader } from '@/storage/valueReader';
+import { RecordRegistry } from '@/storage/values';
+import { ValueWriter } from '@/storage/valueWriter';
+
+import { nodeChecksums } from './nodeChecksums';
+
+describe.each([
+  ['the script', scriptChecksums],
+  ["zlib's", nodeChecksums],
+] as [string, Checksums][])('%s checksums', (_, checksums) => {
+  // A view that starts inside its buffer, so that an adapter ignoring the view's offset fails.
+  const whole = Uint8Array.from({ length: 600 }, (_, i) => (i * 151 + 7) & 0xff);
+  const bytes = whole.subarray(37, 537);
+
+  it('give the CRC-32 of every range, empty and whole ones included', () => {
+    const ranges: [number, number][] = [
+      [0, 0],
+      [0, bytes.length],
+      [0, 9],
+      [3, 11],
+      [250, 250],
+      [bytes.length - 1, bytes.length],
+      [17, 400],
+    ];
+    const out = new Int32Array(ranges.length);
+    checksums.crc32Ranges(bytes, Float64Array.from(ranges.flat()), out);
+    expect(Array.from(out, (crc) => crc >>> 0)).toEqual(
+      ranges.map(([start, end]) => crc32(bytes, start, end)),
+    );
+  });
+
+  it('check only as many ranges as the output holds', () => {
+    const out = new Int32Array(1);
+    checksums.crc32Ranges(bytes, Float64Array.of(0, 4, 5, 9), out);
+    expect(out[0]! >>> 0).toBe(crc32(bytes, 0, 4));
+  });
+
+  it('find where the intact frames of a file end when a frame in the middle is damaged', () => {
+    const registry = new RecordRegistry();
+    const out = new ValueWriter(registry);
+    const starts = ['a', 'b', 'c'].map((key) => {
+      const start = out.length;
+      writeFrame(out, key, `value of ${key}`);
+      return start;
+    });
+    const file = out.take();
+    const walk = (bytes: Uint8Array) =>
+      walkFrameKeys(bytes, new ValueReader(registry, 'test'), () => undefined, checksums);
+    expect(walk(file)).toBe(file.length);
+    const damaged = file.slice();
+    damaged[starts[1]! + 6]! ^= 1;
+    expect(walk(damaged)).toBe(starts[1]);
+  });
+});
+
+describe('opening a store with a checksums port', () => {
+  it('checks every frame of the file in one call and keeps only the frames it passes', async () => {
+    const fs = new MemoryFileSystem();
+    const registry = new RecordRegistry();
+    const open = (checksums: Checksums) =>
+      Store.open({ fs, dir: '/d', name: 's', registry, log: () => undefined, checksums });
+    const first = await open(nodeChecksums);
+    await first.putAll([
+      ['a', 1],
+      ['b', 2],
+      ['c', 3],
+    ]);
+    await first.put('d', 4);
+    await first.close();
+
+    const calls: number[] = [];
+    // Fails the third frame: the store keeps the two before it.
+    const failingThird: Checksums = {
+      crc32Ranges(bytes, ranges, out) {
+        calls.push(out.length);
+        nodeChecksums.crc32Ranges(bytes, ranges, out);
+        out[2] = ~out[2]!;
+      },
+    };
+    const reopened = await open(failingThird);
+    expect(calls).toEqual([4]);
+    expect(reopened.keys()).toEqual(['a', 'b']);
+    await reopened.close();
+  });
+});

@@ -1,0 +1,14 @@
+import { crc32 } from 'node:zlib';
+
+import type { Checksums } from '@/storage/checksums';
+
+/** zlib's CRC-32 in Node (tools, benchmarks, tests): native code, about a hundred times the script's speed without a JIT. */
+export const nodeChecksums: Checksums = {
+  crc32Ranges(bytes, ranges, out) {
+    const { buffer, byteOffset } = bytes;
+    for (let i = 0; i < out.length; i++) {
+      const start = ranges[2 * i]!;
+      out[i] = crc32(new Uint8Array(buffer, byteOffset + start, ranges[2 * i + 1]! - start)) | 0;
+    }
+  },
+};
