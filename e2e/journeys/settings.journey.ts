@@ -127,12 +127,12 @@ export const journeys: Journey[] = [
       const { page } = ctx;
       await ctx.seed(await buildStores(completedProfile));
       await openSettings(ctx);
-      await page.getByRole('button', { name: 'Default focus: 25 min' }).click();
+      await page.getByRole('button', { name: 'Default focus 25 min' }).click();
       await radio(page, '45 min').click();
-      await page.getByRole('button', { name: 'Default focus: 45 min' }).waitFor();
+      await page.getByRole('button', { name: 'Default focus 45 min' }).waitFor();
       assert.equal(await storedSetting(ctx, settingsKeys.defaultFocusMins), 45);
       await openSettings(ctx);
-      await page.getByRole('button', { name: 'Default focus: 45 min' }).waitFor();
+      await page.getByRole('button', { name: 'Default focus 45 min' }).waitFor();
     },
   },
   {
@@ -141,9 +141,9 @@ export const journeys: Journey[] = [
       const { page } = ctx;
       await seedGoals(ctx);
       await openSettings(ctx);
-      await page.getByRole('button', { name: 'Default focus: 25 min' }).click();
+      await page.getByRole('button', { name: 'Default focus 25 min' }).click();
       await radio(page, '45 min').click();
-      await page.getByRole('button', { name: 'Default focus: 45 min' }).waitFor();
+      await page.getByRole('button', { name: 'Default focus 45 min' }).waitFor();
 
       await ctx.open(`/goals/${studyGoal.id}/details`);
       await page.getByRole('heading', { name: studyGoal.categoryName, exact: true }).waitFor();

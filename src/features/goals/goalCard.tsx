@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { GoalEntity } from '@/domain/entities';
 import { unitWord } from '@/domain/goalProgress';
@@ -30,46 +30,50 @@ export const _GoalCard = function GoalCard({
   const color = goal.color;
   const progress = toColorValue(view.progressColor);
   return (
-    <AppCard
-      onPress={onOpen}
-      accessibilityLabel={`${goal.categoryName}, ${view.progressLabel}, ${view.percent}`}
-      testID={`goal-card-${goal.id}`}
-    >
-      <View style={styles.header}>
-        <CategoryIconBubble emoji={goal.categoryIcon} color={color} size={38} />
-        <View style={styles.titles}>
-          <Text style={AppTextStyles.cardTitle(textColor)} numberOfLines={1}>
-            {goal.categoryName}
-          </Text>
-          <Text
-            style={AppTextStyles.caption(textSubColor)}
-            numberOfLines={1}
-            testID={`goal-card-${goal.id}-label`}
-          >
-            {view.progressLabel}
-          </Text>
+    <AppCard testID={`goal-card-${goal.id}`}>
+      {/* The menu and the chips are controls of their own, so only the figures open the details. */}
+      <View>
+        <Pressable onPress={onOpen} accessibilityRole="button" testID={`goal-card-${goal.id}-open`}>
+          <View style={styles.header}>
+            <CategoryIconBubble emoji={goal.categoryIcon} color={color} size={38} />
+            <View style={styles.titles}>
+              <Text style={AppTextStyles.cardTitle(textColor)} numberOfLines={1}>
+                {goal.categoryName}
+              </Text>
+              <Text
+                style={AppTextStyles.caption(textSubColor)}
+                numberOfLines={1}
+                testID={`goal-card-${goal.id}-label`}
+              >
+                {view.progressLabel}
+              </Text>
+            </View>
+            <View style={[styles.tag, { backgroundColor: withOpacity(color, 0.1) }]}>
+              <Text style={AppTextStyles.label(toColorValue(color))} numberOfLines={1}>
+                {view.typeTag}
+              </Text>
+            </View>
+            <View style={styles.menuRoom} />
+          </View>
+          <AppProgressBar
+            value={view.fraction}
+            color={view.progressColor}
+            height={6}
+            accessibilityLabel={`${goal.categoryName} progress`}
+          />
+          <View style={styles.footer}>
+            <Text style={AppTextStyles.caption(textMutColor)}>{view.period}</Text>
+            <Text style={AppTextStyles.label(progress)}>{view.percent}</Text>
+          </View>
+        </Pressable>
+        <View style={styles.menu}>
+          <GoalCardMenu
+            goalName={goal.categoryName}
+            isPinned={isPinned}
+            onSelect={onMenu}
+            testID={`goal-card-${goal.id}-menu`}
+          />
         </View>
-        <View style={[styles.tag, { backgroundColor: withOpacity(color, 0.1) }]}>
-          <Text style={AppTextStyles.label(toColorValue(color))} numberOfLines={1}>
-            {view.typeTag}
-          </Text>
-        </View>
-        <GoalCardMenu
-          goalName={goal.categoryName}
-          isPinned={isPinned}
-          onSelect={onMenu}
-          testID={`goal-card-${goal.id}-menu`}
-        />
-      </View>
-      <AppProgressBar
-        value={view.fraction}
-        color={view.progressColor}
-        height={6}
-        accessibilityLabel={`${goal.categoryName} progress`}
-      />
-      <View style={styles.footer}>
-        <Text style={AppTextStyles.caption(textMutColor)}>{view.period}</Text>
-        <Text style={AppTextStyles.label(progress)}>{view.percent}</Text>
       </View>
       {view.quickAdds.length > 0 && (
         <View style={styles.chips}>
@@ -91,5 +95,8 @@ const styles = StyleSheet.create({
   titles: { flex: 1, gap: 2 },
   tag: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3, maxWidth: 96 },
   footer: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8 },
+  // The menu button sits over this room at the header's right end, outside the pressable.
+  menuRoom: { width: 48, height: 48 },
+  menu: { position: 'absolute', top: 0, right: 0 },
   chips: { marginTop: 12 },
 });

@@ -91,6 +91,20 @@ describe('new goal', () => {
     expect(go).toHaveBeenCalledWith('/goals');
   });
 
+  it('the reminder row is one switch: a tap on its text turns it on, and the goal keeps it', async () => {
+    renderScreen(<GoalCreateScreen />, harness.store);
+    fireEvent.press(screen.getByTestId('category-reading'));
+    const reminder = screen.getByRole('switch', { name: 'Daily reminder' });
+    expect(reminder).not.toBeChecked();
+
+    fireEvent.press(screen.getByText('Get notified to log progress'));
+    expect(reminder).toBeChecked();
+    fireEvent.press(saveButton('Create Goal'));
+    await settle();
+
+    expect(storedGoals()).toEqual([expect.objectContaining({ reminderEnabled: true })]);
+  });
+
   it('a custom count goal keeps its typed name and the icon picked', async () => {
     renderScreen(<GoalCreateScreen />, harness.store);
     fireEvent.press(screen.getByRole('radio', { name: 'Count' }));
@@ -124,7 +138,7 @@ describe('editing', () => {
     renderScreen(<GoalCreateScreen goalId="g1" />, harness.store);
     expect(screen.getByText('Edit Goal')).toBeVisible();
     expect(screen.getByTestId('target-time')).toHaveDisplayValue('90');
-    expect(screen.getByRole('switch', { name: 'Daily reminder' })).toHaveProp('value', true);
+    expect(screen.getByRole('switch', { name: 'Daily reminder' })).toBeChecked();
 
     fireEvent.changeText(screen.getByTestId('target-time'), '45');
     fireEvent.press(saveButton('Save Changes'));

@@ -1,15 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { randomUuid } from '@/data/uuid';
 import { categories } from '@/domain/categories';
@@ -17,6 +9,7 @@ import type { GoalPeriod, GoalType } from '@/domain/entities';
 import { saveGoal } from '@/state/goals';
 import { goalRepositoryProvider } from '@/state/repositories';
 import { AppCard, SectionLabel } from '@/ui/components';
+import { SwitchLook } from '@/ui/components/switchLook';
 import { back, go } from '@/ui/shell/navigation';
 import { AppTextStyles, signalColors, useAppTheme, withOpacity } from '@/ui/theme';
 
@@ -230,25 +223,23 @@ export function GoalCreateScreen({ goalId }: GoalCreateScreenProps) {
 
         <Section title="Reminder">
           <AppCard padding={{ top: 8, right: 16, bottom: 8, left: 16 }}>
-            <View style={styles.switchRow}>
+            {/* The whole row is the switch: one focus stop, named by its title. */}
+            <Pressable
+              style={styles.switchRow}
+              onPress={() => update({ reminderEnabled: !form.reminderEnabled })}
+              accessibilityRole="switch"
+              accessibilityLabel="Daily reminder"
+              accessibilityState={{ checked: form.reminderEnabled }}
+              aria-checked={form.reminderEnabled}
+            >
               <View style={styles.grow}>
                 <Text style={AppTextStyles.cardTitle(theme.textColor)}>Daily reminder</Text>
                 <Text style={AppTextStyles.caption(theme.textSubColor)}>
                   Get notified to log progress
                 </Text>
               </View>
-              <Switch
-                value={form.reminderEnabled}
-                onValueChange={(reminderEnabled) => update({ reminderEnabled })}
-                trackColor={{
-                  false: theme.textMutColor,
-                  true: withOpacity(signalColors.accent, 0.5),
-                }}
-                thumbColor={form.reminderEnabled ? signalColors.accent : undefined}
-                accessibilityLabel="Daily reminder"
-                accessibilityRole="switch"
-              />
-            </View>
+              <SwitchLook on={form.reminderEnabled} offColor={theme.textMutColor} />
+            </Pressable>
           </AppCard>
         </Section>
 

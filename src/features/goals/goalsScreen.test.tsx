@@ -74,8 +74,13 @@ describe('goals list', () => {
     show();
     const titles = screen.getAllByText(/^(Reading|Push-ups|Old)$/).map((t) => t.props.children);
     expect(titles).toEqual(['Reading', 'Push-ups']);
-    fireEvent.press(screen.getByTestId('goal-card-a'));
+    fireEvent.press(screen.getByTestId('goal-card-a-open'));
     expect(push).toHaveBeenCalledWith('/goals/a/details');
+    // The menu and the quick-adds are controls of their own, not inside the one that opens.
+    const opener = within(screen.getByTestId('goal-card-b-open'));
+    expect(opener.queryByTestId('goal-card-b-menu')).toBeNull();
+    expect(opener.queryAllByLabelText(/^Add \d+ reps$/)).toEqual([]);
+    expect(within(screen.getByTestId('goal-card-b')).getByTestId('goal-card-b-menu')).toBeVisible();
   });
 
   it('a count goal without quick-adds offers 10, 25 and 50; a time goal none', async () => {

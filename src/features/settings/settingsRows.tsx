@@ -47,9 +47,8 @@ export interface SettingRowProps {
   readonly color?: string;
   /** The control or value at the right end. */
   readonly trailing?: ReactNode;
-  /** With an action the whole row is one button. */
+  /** With an action the whole row is one button, named by its visible text. */
   readonly onPress?: () => void;
-  readonly accessibilityLabel?: string;
   readonly testID?: string;
 }
 
@@ -62,15 +61,20 @@ export function SettingRow({
   color,
   trailing,
   onPress,
-  accessibilityLabel,
   testID,
 }: SettingRowProps) {
   const { textColor, textMutColor } = useAppTheme();
+  // The leading picture and the icon are decoration: a reader hears the row's texts only.
   const body = (
     <>
-      {leading}
+      {leading !== undefined && <View aria-hidden>{leading}</View>}
       {icon !== undefined && (
-        <MaterialCommunityIcons name={icon} size={22} color={color ?? signalColors.accent} />
+        <MaterialCommunityIcons
+          name={icon}
+          size={22}
+          color={color ?? signalColors.accent}
+          aria-hidden
+        />
       )}
       <View style={styles.rowText}>
         <Text style={AppTextStyles.body(color ?? textColor)}>{label}</Text>
@@ -88,14 +92,9 @@ export function SettingRow({
       </View>
     );
   }
+  // No label of its own: the name a reader hears is the text on show, so it always matches it.
   return (
-    <Pressable
-      style={styles.row}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? label}
-      testID={testID}
-    >
+    <Pressable style={styles.row} onPress={onPress} accessibilityRole="button" testID={testID}>
       {body}
     </Pressable>
   );
@@ -103,7 +102,7 @@ export function SettingRow({
 
 export function Chevron() {
   const { textMutColor } = useAppTheme();
-  return <MaterialCommunityIcons name="chevron-right" size={22} color={textMutColor} />;
+  return <MaterialCommunityIcons name="chevron-right" size={22} color={textMutColor} aria-hidden />;
 }
 
 export function TrailingText({ text }: { readonly text: string }) {
@@ -168,12 +167,11 @@ export function DropDownRow({ label, value, choices, onChoose, testID }: DropDow
     <SettingRow
       label={label}
       onPress={() => void open()}
-      accessibilityLabel={`${label}: ${minutesText(value)}`}
       testID={testID}
       trailing={
         <View style={styles.dropDownValue}>
           <Text style={AppTextStyles.bodySemibold(signalColors.accent)}>{minutesText(value)}</Text>
-          <MaterialCommunityIcons name="chevron-down" size={20} color={textSubColor} />
+          <MaterialCommunityIcons name="chevron-down" size={20} color={textSubColor} aria-hidden />
         </View>
       }
     />
@@ -214,7 +212,12 @@ function Choices({
               {minutesText(choice)}
             </Text>
             {selected && (
-              <MaterialCommunityIcons name="check" size={20} color={signalColors.accent} />
+              <MaterialCommunityIcons
+                name="check"
+                size={20}
+                color={signalColors.accent}
+                aria-hidden
+              />
             )}
           </Pressable>
         );
@@ -285,7 +288,7 @@ function ThemeTileButton({
           },
         ]}
       >
-        <MaterialCommunityIcons name={tile.icon} size={22} color={foreground} />
+        <MaterialCommunityIcons name={tile.icon} size={22} color={foreground} aria-hidden />
         <Animated.Text
           style={[
             AppTextStyles.label(theme.textSubColor),

@@ -22,7 +22,8 @@ jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
     __esModule: true,
-    default: (props: { name: string }) => createElement(Text, null, props.name),
+    default: (props: { name: string; 'aria-hidden'?: boolean }) =>
+      createElement(Text, { 'aria-hidden': props['aria-hidden'] }, props.name),
   };
 });
 
@@ -66,6 +67,10 @@ function show() {
 
 const switchNamed = (name: string) => screen.getByRole('switch', { name });
 const tile = (name: string) => screen.getByRole('radio', { name });
+/** A drop-down row: a button named by its label and the value it shows. */
+const dropDown = (testID: string) => screen.getByTestId(testID);
+/** The initials on the profile row, a picture hidden from readers. */
+const avatar = () => screen.getByText(/^[A-Z?]{1,2}$/, { includeHiddenElements: true });
 
 describe('a fresh install', () => {
   it('shows every section in order and the defaults', () => {
@@ -83,8 +88,8 @@ describe('a fresh install', () => {
     ]);
     expect(tile('Auto')).toBeChecked();
     expect(tile('Dark')).not.toBeChecked();
-    expect(screen.getByRole('button', { name: 'Default focus: 25 min' })).toBeVisible();
-    expect(screen.getByRole('button', { name: 'Default break: 5 min' })).toBeVisible();
+    expect(within(dropDown('default-focus')).getByText('25 min')).toBeVisible();
+    expect(within(dropDown('default-break')).getByText('5 min')).toBeVisible();
     expect(switchNamed('Auto-start break')).not.toBeChecked();
     expect(switchNamed('Keep screen on')).not.toBeChecked();
     expect(switchNamed('Haptic feedback')).toBeChecked();
@@ -97,7 +102,7 @@ describe('a fresh install', () => {
     expect(screen.getByText('0 records')).toBeVisible();
     expect(screen.getByText('1.0.0')).toBeVisible();
     expect(screen.getByText('User')).toBeVisible();
-    expect(screen.getByText('?')).toBeVisible();
+    expect(avatar()).toHaveTextContent('?');
   });
 
   it('every control is at least 48 high', () => {
@@ -148,7 +153,7 @@ describe('appearance', () => {
 describe('timer and haptics', () => {
   it('the default focus drop-down offers its six choices and stores the one chosen', async () => {
     show();
-    fireEvent.press(screen.getByRole('button', { name: 'Default focus: 25 min' }));
+    fireEvent.press(dropDown('default-focus'));
     act(() => jest.advanceTimersByTime(300));
     const sheet = screen.getByTestId('default-focus-sheet');
     expect(
@@ -159,7 +164,7 @@ describe('timer and haptics', () => {
     fireEvent.press(within(sheet).getByRole('radio', { name: '45 min' }));
     await act(() => jest.advanceTimersByTimeAsync(300));
     expect(StoreService.getSetting(settingsKeys.defaultFocusMins, 25)).toBe(45);
-    expect(screen.getByRole('button', { name: 'Default focus: 45 min' })).toBeVisible();
+    expect(within(dropDown('default-focus')).getByText('45 min')).toBeVisible();
   });
 
   it.each([
@@ -178,7 +183,7 @@ describe('timer and haptics', () => {
 describe('notifications', () => {
   it('"Goal reminders" opens the notifications screen on top', () => {
     show();
-    fireEvent.press(screen.getByRole('button', { name: 'Goal reminders' }));
+    fireEvent.press(screen.getByText('Goal reminders'));
     expect(push).toHaveBeenCalledWith('/notifications');
   });
 
@@ -222,7 +227,7 @@ describe('data', () => {
   it('"Cancel" in the dialog changes nothing; "Delete everything" clears and says so', async () => {
     await new ProfileRepository().saveProfile(aProfile({ name: 'Ann Lee' }));
     show();
-    expect(screen.getByText('AL')).toBeVisible();
+    expect(avatar()).toHaveTextContent('AL');
 
     fireEvent.press(screen.getByRole('button', { name: 'Clear all data' }));
     expect(screen.getByText('Clear all data?')).toBeVisible();
@@ -248,7 +253,7 @@ describe('profile', () => {
   it('the row opens the name editor, which saves the name and keeps onboarding finished', async () => {
     await new ProfileRepository().saveProfile(aProfile({ name: 'Ann' }));
     show();
-    fireEvent.press(screen.getByRole('button', { name: 'Edit name: Ann' }));
+    fireEvent.press(screen.getByTestId('profile-row'));
     const field = screen.getByLabelText('Name');
     expect(field).toHaveProp('value', 'Ann');
 
@@ -258,14 +263,14 @@ describe('profile', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
 
     expect(await screen.findByText('Name saved.')).toBeVisible();
-    expect(screen.getByText('BE')).toBeVisible();
+    expect(avatar()).toHaveTextContent('BE');
     expect(new ProfileRepository().getProfile()).toEqual(aProfile({ name: 'Bo Ek' }));
   });
 
   it('a name that cannot be saved keeps the dialog open with the name typed and says why', async () => {
     await new ProfileRepository().saveProfile(aProfile({ name: 'Ann' }));
     show();
-    fireEvent.press(screen.getByRole('button', { name: 'Edit name: Ann' }));
+    fireEvent.press(screen.getByTestId('profile-row'));
     fireEvent.changeText(screen.getByLabelText('Name'), 'Bo');
     fs.failNext('append', { path: 'profile.kvs' });
 
@@ -274,11 +279,28 @@ describe('profile', () => {
     expect(await screen.findByText(/^Could not save your name: /)).toBeVisible();
     expect(screen.getByLabelText('Name')).toHaveProp('value', 'Bo');
     expect(new ProfileRepository().getProfile()?.name).toBe('Ann');
-    expect(screen.getByText('AN')).toBeVisible();
+    expect(avatar()).toHaveTextContent('AN');
   });
 
   it('without a profile the row offers no editor', () => {
     show();
-    expect(screen.queryByRole('button', { name: /^Edit name/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /Tap to edit/ })).toBeNull();
+  });
+});
+
+describe('what a reader hears', () => {
+  it('a row button is named by its texts: the avatar and the icons are hidden', async () => {
+    await new ProfileRepository().saveProfile(aProfile({ name: 'Ann' }));
+    show();
+    const names = ['profile-row', 'default-focus'].map(
+      (id) => screen.getByTestId(id).props.accessibilityLabel,
+    );
+    expect(names).toEqual([undefined, undefined]);
+    expect(screen.getByRole('button', { name: /^Ann/ })).toBe(screen.getByTestId('profile-row'));
+    expect(screen.getByRole('button', { name: /^Goal reminders/ })).toBeOnTheScreen();
+    for (const icon of ['chevron-right', 'chevron-down', 'bell-outline', 'download']) {
+      expect(screen.queryByText(icon)).toBeNull();
+      expect(screen.getAllByText(icon, { includeHiddenElements: true }).length).toBeGreaterThan(0);
+    }
   });
 });

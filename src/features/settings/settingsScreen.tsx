@@ -125,7 +125,6 @@ export function SettingsScreen() {
             subtitle="Tap to edit"
             leading={<Avatar initials={profile?.initials ?? '?'} />}
             onPress={profile === undefined ? undefined : () => setEditingName(true)}
-            accessibilityLabel={`Edit name: ${profile?.name ?? 'User'}`}
             trailing={profile === undefined ? undefined : <Chevron />}
             testID="profile-row"
           />
