@@ -66,7 +66,7 @@ function time(run: () => unknown): number {
   return median(times);
 }
 
-function makeGoals(): GoalEntity[] {
+export function makeGoals(): GoalEntity[] {
   const periods = goalPeriods.filter((p): p is Exclude<GoalPeriod, 'custom'> => p !== 'custom');
   return Array.from({ length: GOALS }, (_, i) => {
     const category = categories[i % categories.length]!;
@@ -89,7 +89,7 @@ function makeGoals(): GoalEntity[] {
 }
 
 /** Records going back `spanDays` from now, newest first in time but stored in random key order. */
-function makeRecords(goals: readonly GoalEntity[], spanDays: number, seed: number) {
+export function makeRecords(goals: readonly GoalEntity[], spanDays: number, seed: number) {
   const random = seededRandom(seed);
   const now = Date.now();
   const countGoals = goals.filter((g) => g.type === 'count');

@@ -19,6 +19,7 @@ import { COMPACTION_BUFFER_SIZE, copyRuns } from '@/storage/compaction';
 import { crc32 } from '@/storage/crc32';
 
 import { benchDashboard } from './dashboardBench';
+import { benchExport } from './exportBench';
 import { edited, makeSessions, seededRandom } from './sessions';
 import { collectGarbage } from './gc';
 
@@ -408,6 +409,7 @@ async function main(): Promise<number> {
     const compact = await benchCompact(root);
     rows.push(...compact.rows);
     rows.push(...(await benchDashboard()));
+    rows.push(...(await benchExport()));
     const openSize = (await readFile(join(root, 'open', 'sessions.kvs'))).length;
 
     const { text, missed } = table(rows);
