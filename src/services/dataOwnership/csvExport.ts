@@ -97,6 +97,10 @@ export function csvExportFiles(
       mimeType: csvMime,
       bytes: encoder.encode(sessionsCsv(sessions)),
     },
-    { name: `vantrel-counts-${date}.csv`, mimeType: csvMime, bytes: encoder.encode(countLogsCsv(logs)) },
+    {
+      name: `vantrel-counts-${date}.csv`,
+      mimeType: csvMime,
+      bytes: encoder.encode(countLogsCsv(logs)),
+    },
   ];
 }
