@@ -14,6 +14,7 @@ import { AppTextStyles, signalColors, useAppTheme } from '@/ui/theme';
 import { currentFabAction, goalDetailsPath } from './fabAction';
 import { go, push } from './navigation';
 import { _currentIndex, type ShellTab, shellTabs } from './shellTabs';
+import { UndoMessageHost } from './undoMessageHost';
 
 type JotaiStore = ReturnType<typeof useStore>;
 
@@ -150,7 +151,10 @@ export function MainShell({ children }: { readonly children: ReactNode }) {
 
   return (
     <View style={[styles.shell, { backgroundColor: bgColor }]}>
-      <View style={styles.body}>{children}</View>
+      <View style={styles.body}>
+        {children}
+        <UndoMessageHost />
+      </View>
       <View
         style={[styles.bar, { height, paddingBottom: bottom }]}
         onLayout={(event) => setBarWidth(event.nativeEvent.layout.width)}
