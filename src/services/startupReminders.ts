@@ -17,9 +17,12 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-async function scheduleReminders(): Promise<void> {
-  await NotificationService.checkAndNotifyIncompleteDailyGoals();
-
+/**
+ * Schedules the reminders the stores ask for now: the daily goal check-in and the general
+ * reminder when switched on, then each goal's own reminder. Also run after a restore has
+ * replaced the stores.
+ */
+export async function scheduleStoredReminders(): Promise<void> {
   if (
     StoreService.getSetting(settingsKeys.goalReminderEnabled, settingDefaults.goal_reminder_enabled)
   ) {
@@ -53,6 +56,11 @@ async function scheduleReminders(): Promise<void> {
       NotificationService.goalNotifId(goal.id),
     );
   }
+}
+
+async function scheduleReminders(): Promise<void> {
+  await NotificationService.checkAndNotifyIncompleteDailyGoals();
+  await scheduleStoredReminders();
 }
 
 /**

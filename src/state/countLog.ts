@@ -83,6 +83,11 @@ export class CountLogNotifier {
     await this._checkGoalCompletion(goal, timestamp);
   }
 
+  /** Reads the entries again, after the stores were replaced under it (a restore, a clear, an undo). */
+  reload(): void {
+    this._refresh();
+  }
+
   private _load(): void {
     this._state = Object.freeze(this.deps.repository.getAllCountLogs());
     this.deps.store.set(publishedCountLogs, this._state);
