@@ -21,7 +21,7 @@ import {
   goalRepositoryProvider,
   sessionRepositoryProvider,
 } from '@/state/repositories';
-import { BottomMessage, useBottomMessage } from '@/ui/components/bottomMessage';
+import { BottomMessage, shellMessageOffset, useBottomMessage } from '@/ui/components/bottomMessage';
 import { ConfirmDialog } from '@/ui/components/confirmDialog';
 import { push } from '@/ui/shell/navigation';
 import { AppTextStyles, signalColors, useAppTheme } from '@/ui/theme';
@@ -174,7 +174,12 @@ export function GoalsScreen() {
         testID="delete-goal-dialog"
       />
       {message !== undefined && (
-        <BottomMessage text={message.text} color={message.color} testID="goals-message" />
+        <BottomMessage
+          text={message.text}
+          color={message.color}
+          bottom={shellMessageOffset}
+          testID="goals-message"
+        />
       )}
     </View>
   );

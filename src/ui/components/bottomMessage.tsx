@@ -15,8 +15,13 @@ export interface BottomMessageProps {
   readonly color: string;
   /** A button at the end of the message, e.g. "Undo". */
   readonly action?: BottomMessageAction;
+  /** Distance from the bottom edge; `shellMessageOffset` on shell screens. */
+  readonly bottom?: number;
   readonly testID?: string;
 }
+
+/** Over the shell's bottom bar, the message clears the action button that rises out of it. */
+export const shellMessageOffset = 40;
 
 /** The colour of a message's action button, readable on every message background. */
 const actionColor = '#FFFFFF';
@@ -25,13 +30,13 @@ const actionColor = '#FFFFFF';
  * A short message over the bottom of the screen, read out by screen readers when it appears.
  * Taps pass through it, except on its action button.
  */
-export function BottomMessage({ text, color, action, testID }: BottomMessageProps) {
+export function BottomMessage({ text, color, action, bottom = 16, testID }: BottomMessageProps) {
   return (
     <View
       style={[
         styles.message,
         action !== undefined && styles.withAction,
-        { backgroundColor: color },
+        { backgroundColor: color, bottom },
       ]}
       pointerEvents="box-none"
       accessibilityLiveRegion="polite"
@@ -81,7 +86,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 16,
     right: 16,
-    bottom: 16,
     borderRadius: 10,
     paddingHorizontal: 16,
     flexDirection: 'row',

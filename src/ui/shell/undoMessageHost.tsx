@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
 import { takeUndo, undoOfferProvider } from '@/state/undo';
-import { BottomMessage, useBottomMessage } from '@/ui/components/bottomMessage';
+import { BottomMessage, shellMessageOffset, useBottomMessage } from '@/ui/components/bottomMessage';
 import { signalColors } from '@/ui/theme';
 
 /** The background of undo offers: dark in both themes, so the white text and button read on it. */
@@ -47,11 +47,17 @@ export function UndoMessageHost() {
         text={offer.text}
         color={undoMessageColor}
         action={{ label: 'Undo', onPress: undo, testID: 'undo-button' }}
+        bottom={shellMessageOffset}
         testID="undo-message"
       />
     );
   }
   return message === undefined ? null : (
-    <BottomMessage text={message.text} color={message.color} testID="undo-result" />
+    <BottomMessage
+      text={message.text}
+      color={message.color}
+      bottom={shellMessageOffset}
+      testID="undo-result"
+    />
   );
 }
