@@ -15,6 +15,7 @@ import {
   createBackupFile,
   discardCheckedBackup,
   finishInterruptedRestore,
+  RestoreUnfinishedError,
 } from './backupService';
 import { clearAllDataKeepingCopy } from './clearAllService';
 
@@ -168,6 +169,23 @@ describe('backup and restore', () => {
     expect(fs.paths().filter((p) => p.includes('restoring'))).toEqual([]);
     await expect(applyBackup()).rejects.toThrow(/pick the file again/);
     expect(StoreService.getProfile()?.name).toBe('Bob');
+  });
+
+  it('a swap that fails part-way says so, and the next start completes it', async () => {
+    const fs = new MemoryFileSystem();
+    const { archive, backedUp } = await backupThenReplace(fs, 'Ada', 'Bob');
+    await checkBackup(archive);
+    fs.failNext('rename', { path: 'restoring-goals.kvs' });
+    const failure = applyBackup();
+    await expect(failure).rejects.toThrow(RestoreUnfinishedError);
+    await expect(failure).rejects.toThrow(/completed the next time Vantrel starts/);
+    // The stores are open again meanwhile.
+    expect(StoreService.goalsBox.length).toBeGreaterThan(0);
+
+    await StoreService.close();
+    await finishInterruptedRestore(fs, dir);
+    await openOn(fs);
+    expect(await storeFiles(fs, dir)).toEqual(backedUp);
   });
 
   it('leaves whole stores, all old or all restored, wherever the process stops', async () => {
