@@ -23,6 +23,7 @@ import { ValueWriter } from '@/storage/valueWriter';
 import { benchDashboard } from './dashboardBench';
 import { benchHistory } from './historyBench';
 import { benchAchievements } from './achievementsBench';
+import { benchExport } from './exportBench';
 import { edited, makeSessions, seededRandom } from './sessions';
 import { collectGarbage } from './gc';
 
@@ -461,6 +462,7 @@ async function main(): Promise<number> {
     rows.push(...(await benchDashboard()));
     rows.push(...benchHistory());
     rows.push(...benchAchievements());
+    rows.push(...(await benchExport()));
     const openSize = (await readFile(join(root, 'open', 'sessions.kvs'))).length;
 
     const { text, missed } = table(rows);
