@@ -1,13 +1,18 @@
 import { createStore } from 'jotai';
 
+import { GoalRepository } from '@/data/repositories/goalRepository';
+import { ProfileRepository } from '@/data/repositories/profileRepository';
+import { settingsKeys } from '@/data/settings';
 import { StoreService } from '@/data/storeService';
 import { goalNotifId } from '@/domain/goalNotifId';
 import { appFileExchange } from '@/platform/fileExchange/appFileExchange';
 import type { MemoryFileExchange } from '@/platform/fileExchange/memoryFileExchange';
 import { MemoryFileSystem } from '@/platform/files/memoryFileSystem';
 import { MemoryNotifications } from '@/platform/notifications/memoryNotifications';
-import { NotificationService } from '@/services/notificationService';
-import { aGoal } from '@/testing/builders';
+import { clearedStoreNames } from '@/services/dataOwnership/clearAllService';
+import { NotificationService, notificationIds } from '@/services/notificationService';
+import { refreshStreakAlert } from '@/services/streakAlert';
+import { aCountGoal, aGoal, at } from '@/testing/builders';
 import { fillStores, storeFiles } from '@/testing/storeFixtures';
 
 import {
@@ -20,7 +25,8 @@ import {
   restoreQuestion,
 } from './dataOwnership';
 import { saveGoal } from './goals';
-import { profileProvider } from './profile';
+import { countLogNotifier, countLogProvider } from './countLog';
+import { profileNotifier, profileProvider } from './profile';
 import { goalReminderSchedulerProvider, goalRepositoryProvider } from './repositories';
 import { takeUndo, undoOfferProvider } from './undo';
 
@@ -91,20 +97,6 @@ describe('the data tools', () => {
     });
   });
 
-  it('clearing all data offers Undo, which brings every cleared store back', async () => {
-    await fillStores('Ada');
-    const before = await storeFiles(fs, dir);
-    await clearAllData(store);
-    expect(store.get(undoOfferProvider)?.text).toBe('All data cleared.');
-    expect(store.get(profileProvider)).toBeUndefined();
-    expect(store.get(goalRepositoryProvider).getAllGoals()).toEqual([]);
-
-    await expect(takeUndo(store)).resolves.toMatchObject({ undoneText: 'Your data is back.' });
-    expect(await storeFiles(fs, dir)).toEqual(before);
-    expect(store.get(profileProvider)?.name).toBe('Ada');
-    expect(store.get(goalRepositoryProvider).getAllGoals()).toHaveLength(2);
-  });
-
   it.each([
     ['the picker is cancelled', undefined, undefined],
     [
@@ -119,5 +111,111 @@ describe('the data tools', () => {
     if (error === undefined) await expect(pickBackup()).resolves.toBeUndefined();
     else await expect(pickBackup()).rejects.toThrow(error);
     expect(await storeFiles(fs, dir)).toEqual(before);
+  });
+});
+
+describe('clearing all data', () => {
+  /** Goals with reminders (one archived), a pin, a live streak with its alert, a profile. */
+  async function fill() {
+    await fillStores('Ada');
+    const goals = new GoalRepository(NotificationService);
+    await goals.saveGoal(aGoal({ id: 'study', reminderEnabled: true, reminderTime: '07:05' }));
+    await goals.saveGoal(aCountGoal({ reminderEnabled: true, reminderTime: '18:00' }));
+    await goals.saveGoal(aGoal({ id: 'old', reminderEnabled: true, reminderTime: '06:00' }));
+    await goals.archiveGoal('old');
+    await StoreService.updateStreak(at(2026, 6, 1, 8));
+    await StoreService.setPinnedGoalId('study');
+    await NotificationService.scheduleDailyReminder(9, 0);
+    await NotificationService.scheduleDailyGoalReminder(8, 0);
+    await refreshStreakAlert();
+  }
+  const clearedFiles = async () =>
+    new Map(
+      [...(await storeFiles(fs, dir))].filter(([name]) =>
+        (clearedStoreNames as readonly string[]).includes(name),
+      ),
+    );
+  const scheduledIds = () => [...notifications.scheduled.keys()].sort((a, b) => a - b);
+
+  it('empties the six stores and leaves the settings and "categories" as they were', async () => {
+    await fill();
+    const settingsBefore = StoreService.settingsBox.keys().filter((k) => k !== 'pinned_goal_id');
+    const categoriesBefore = fs.peek(`${dir}/categories.kvs`);
+    countLogNotifier(store);
+    expect(store.get(countLogProvider)).toHaveLength(2);
+
+    await clearAllData(store);
+
+    for (const box of [
+      StoreService.sessionsBox,
+      StoreService.countLogsBox,
+      StoreService.goalsBox,
+      StoreService.achievementsBox,
+      StoreService.streaksBox,
+      StoreService.profileBox,
+    ]) {
+      expect(box.length).toBe(0);
+    }
+    expect(StoreService.settingsBox.keys()).toEqual(settingsBefore);
+    expect(StoreService.getSetting(settingsKeys.themeMode, 0)).toBe(1);
+    expect(fs.peek(`${dir}/categories.kvs`)).toEqual(categoriesBefore);
+    expect(store.get(profileProvider)).toBeUndefined();
+    expect(store.get(goalRepositoryProvider).getAllGoals()).toEqual([]);
+    expect(store.get(countLogProvider)).toEqual([]);
+    expect(new ProfileRepository().isOnboardingComplete).toBe(false);
+  });
+
+  it('cancels the pin, every goal reminder (archived too) and the streak alert; Undo puts them back', async () => {
+    await fill();
+    const armed = scheduledIds();
+    expect(armed).toHaveLength(6);
+    const before = await clearedFiles();
+
+    await clearAllData(store);
+    expect(store.get(undoOfferProvider)?.text).toBe('All data cleared.');
+    expect(scheduledIds()).toEqual([
+      notificationIds.dailyReminder,
+      notificationIds.dailyGoalReminder,
+    ]);
+    expect(notifications.cancelled).toEqual(
+      expect.arrayContaining([
+        goalNotifId('study'),
+        goalNotifId('pushups'),
+        goalNotifId('old'),
+        notificationIds.streakAlert,
+      ]),
+    );
+    expect(StoreService.getPinnedGoalId()).toBeUndefined();
+
+    await expect(takeUndo(store)).resolves.toMatchObject({ undoneText: 'Your data is back.' });
+    expect(await clearedFiles()).toEqual(before);
+    expect(StoreService.getPinnedGoalId()).toBe('study');
+    expect(store.get(profileProvider)?.name).toBe('Ada');
+    expect(new ProfileRepository().isOnboardingComplete).toBe(true);
+    expect(
+      store
+        .get(goalRepositoryProvider)
+        .getAllGoals()
+        .map((g) => g.id),
+    ).toEqual(expect.arrayContaining(['study', 'pushups']));
+    // The archived goal's reminder stays off, as it was before the clear.
+    expect(scheduledIds()).toEqual(armed.filter((id) => id !== goalNotifId('old')));
+  });
+
+  it('a store that cannot be set aside rejects, and the screens still read the stores afresh', async () => {
+    await fill();
+    const profiles = profileNotifier(store);
+    fs.failNext('rename', { path: 'goals.kvs' });
+
+    await expect(clearAllData(store)).rejects.toThrow();
+
+    expect(StoreService.sessionsBox.length).toBe(0);
+    expect(
+      store
+        .get(goalRepositoryProvider)
+        .getAllGoals()
+        .map((g) => g.id),
+    ).toEqual(expect.arrayContaining(['pushups', 'study']));
+    expect(profiles.state?.name).toBe('Ada');
   });
 });

@@ -4,6 +4,7 @@ import { format } from 'date-fns';
 import type { createStore } from 'jotai';
 
 import { StoreService } from '@/data/storeService';
+import { goalNotifId } from '@/domain/goalNotifId';
 import { now } from '@/platform/clock';
 import { appVersion } from '@/platform/appVersion';
 import { appFileExchange } from '@/platform/fileExchange/appFileExchange';
@@ -18,6 +19,9 @@ import {
 import { clearAllDataKeepingCopy, undoClearAll } from '@/services/dataOwnership/clearAllService';
 import { exportCsv } from '@/services/dataOwnership/exportService';
 import { rearmRemindersAfterRestore } from '@/services/dataOwnership/restoreReminders';
+import { NotificationService } from '@/services/notificationService';
+import { scheduleStoredReminders } from '@/services/startupReminders';
+import { refreshStreakAlert } from '@/services/streakAlert';
 import { countLogNotifier } from '@/state/countLog';
 import { invalidateProvider } from '@/state/invalidation';
 import { profileNotifier } from '@/state/profile';
@@ -27,6 +31,7 @@ import {
   profileRepositoryProvider,
   sessionRepositoryProvider,
 } from '@/state/repositories';
+import { settingsNotifier } from '@/state/settings/settingsNotifier';
 import { offerUndo } from '@/state/undo';
 import { incrementTick } from '@/state/appTick';
 
@@ -47,6 +52,7 @@ function storesReplaced(store: Store, { profileGate }: { profileGate: boolean })
   if (profileGate) invalidateProvider(store, profileRepositoryProvider);
   profileNotifier(store).reload();
   countLogNotifier(store).reload();
+  settingsNotifier(store).reload();
   incrementTick(store);
 }
 
@@ -106,20 +112,30 @@ export async function restoreCheckedBackup(store: Store): Promise<void> {
 }
 
 /**
- * "Delete everything": empties the stores after setting them aside, then offers "Undo" with the
- * message "All data cleared." for 4 seconds.
+ * "Delete everything": sets the user's records aside and empties their stores (the settings and
+ * categories stay), then removes what pointed at them: the pin, the reminders of every deleted
+ * goal (archived ones too) and the streak alert, which has no streak left to name. However far it
+ * got, the screens read the stores afresh. Offers "Undo" with "All data cleared." for 4 seconds:
+ * the records come back, with the pin, the goals' reminders and the streak alert as they were.
  */
 export async function clearAllData(store: Store): Promise<void> {
+  const pinnedGoalId = StoreService.getPinnedGoalId();
+  const goalIds = StoreService.goalsBox.keys().map(String);
   try {
     await clearAllDataKeepingCopy(now());
+    await StoreService.setPinnedGoalId(undefined);
+    for (const id of goalIds) await NotificationService.cancel(goalNotifId(id));
+    await refreshStreakAlert();
   } finally {
     storesReplaced(store, { profileGate: false });
   }
   offerUndo(store, 'All data cleared.', 'Your data is back.', async () => {
     try {
       await undoClearAll();
+      if (pinnedGoalId !== undefined) await StoreService.setPinnedGoalId(pinnedGoalId);
     } finally {
       storesReplaced(store, { profileGate: true });
     }
+    await scheduleStoredReminders();
   });
 }
