@@ -6,14 +6,17 @@ import { StoreService } from '@/data/storeService';
 import { MemoryFileSystem } from '@/platform/files/memoryFileSystem';
 import { aCountLog, aSession, at } from '@/testing/builders';
 
+import { appTickProvider } from './appTick';
 import { countLogProvider } from './countLog';
 import { deleteHistoryCountLog, deleteHistorySession } from './historyEntries';
 import { sessionRepositoryProvider } from './repositories';
 import { takeUndo, undoOfferProvider } from './undo';
 
+let fs: MemoryFileSystem;
 let store: ReturnType<typeof createStore>;
 beforeEach(async () => {
-  await StoreService.init({ fs: new MemoryFileSystem(), dir: '/docs', log: () => {} });
+  fs = new MemoryFileSystem();
+  await StoreService.init({ fs, dir: '/docs', log: () => {} });
   store = createStore();
 });
 afterEach(() => StoreService.close());
@@ -56,4 +59,28 @@ describe('deleting a history entry', () => {
     expect(StoreService.countLogsBox.get('c-1')).toEqual(CountLogModel.fromEntity(entry));
     expect(store.get(countLogProvider).map((c) => c.id)).toEqual(['c-1']);
   });
+
+  it.each([
+    ['session', 'sessions.kvs'],
+    ['count entry', 'count_logs.kvs'],
+  ])(
+    'a %s that cannot be deleted rejects, offers nothing and raises no tick',
+    async (kind, file) => {
+      const session = aSession({ id: 's-1', startTime: at(2026, 1, 5, 9) });
+      const entry = aCountLog({ id: 'c-1', timestamp: at(2026, 1, 5, 18) });
+      await StoreService.sessionsBox.put(session.id, SessionModel.fromEntity(session));
+      await StoreService.countLogsBox.put(entry.id, CountLogModel.fromEntity(entry));
+      fs.failNext('append', { path: file });
+
+      const deletion =
+        kind === 'session'
+          ? deleteHistorySession(store, session)
+          : deleteHistoryCountLog(store, entry);
+      await expect(deletion).rejects.toThrow();
+      expect(store.get(undoOfferProvider)).toBeUndefined();
+      expect(store.get(appTickProvider)).toBe(0);
+      expect(StoreService.sessionsBox.get('s-1')).toBeDefined();
+      expect(StoreService.countLogsBox.get('c-1')).toBeDefined();
+    },
+  );
 });

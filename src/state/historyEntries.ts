@@ -19,13 +19,13 @@ function historyChanged(store: Store): void {
   incrementTick(store);
 }
 
-/** Deletes the session and offers to undo it for 4 seconds. */
+/**
+ * Deletes the session and offers to undo it for 4 seconds. A failed deletion rejects and changes
+ * nothing, so nothing reads again.
+ */
 export async function deleteHistorySession(store: Store, session: SessionEntity): Promise<void> {
-  try {
-    await store.get(sessionRepositoryProvider).deleteSession(session.id);
-  } finally {
-    historyChanged(store);
-  }
+  await store.get(sessionRepositoryProvider).deleteSession(session.id);
+  historyChanged(store);
   offerUndo(store, `Deleted a ${session.categoryName} session.`, 'Session restored.', async () => {
     try {
       await store.get(sessionRepositoryProvider).restoreSession(session);
@@ -35,13 +35,10 @@ export async function deleteHistorySession(store: Store, session: SessionEntity)
   });
 }
 
-/** Deletes the count entry and offers to undo it for 4 seconds. */
+/** Deletes the count entry and offers to undo it for 4 seconds; a failure as for a session. */
 export async function deleteHistoryCountLog(store: Store, entry: CountLogEntity): Promise<void> {
-  try {
-    await store.get(countLogRepositoryProvider).deleteCountLog(entry.id);
-  } finally {
-    historyChanged(store);
-  }
+  await store.get(countLogRepositoryProvider).deleteCountLog(entry.id);
+  historyChanged(store);
   offerUndo(
     store,
     `Deleted ${entry.count} ${entry.unitName} of ${entry.categoryName}.`,
