@@ -27,7 +27,8 @@ function Dialog({
         <Pressable
           style={[StyleSheet.absoluteFill, { backgroundColor: backdropColor }]}
           onPress={onDismiss}
-          accessibilityLabel="Close"
+          accessibilityRole="button"
+          accessibilityLabel="Close the dialog"
           testID={`${testID}-backdrop`}
         />
         <View
