@@ -26,6 +26,7 @@ import { benchDashboard } from './dashboardBench';
 import { benchHistory } from './historyBench';
 import { benchAchievements } from './achievementsBench';
 import { type Engine, type Row, sideBySide, table } from './report';
+import { benchExport } from './exportBench';
 import { edited, makeSessions, seededRandom } from './sessions';
 import { collectGarbage } from './gc';
 
@@ -467,6 +468,7 @@ async function measure(): Promise<{ rows: Row[]; notes: string[] }> {
     rows.push(...benchHistory());
     rows.push(...benchAchievements());
     rows.push(...(await benchColdStart(root)));
+    rows.push(...(await benchExport()));
     const openSize = (await readFile(join(root, 'open', 'sessions.kvs'))).length;
     const cpu = cpus()[0]?.model ?? 'unknown CPU';
     return {

@@ -19,7 +19,7 @@ interface StoredState {
 }
 
 /** The goals and the pin as the browser's store files hold them now, read by the real store service. */
-async function readStored(ctx: JourneyContext): Promise<StoredState> {
+export async function readStored(ctx: JourneyContext): Promise<StoredState> {
   const dir = await mkdtemp(join(tmpdir(), 'vantrel-e2e-read-'));
   try {
     for (const name of ['goals.kvs', 'settings.kvs']) {
@@ -53,7 +53,7 @@ async function storedOnce(
   }
 }
 
-const reading = new GoalEntity({
+export const reading = new GoalEntity({
   id: 'goal-reading',
   categoryId: 'reading',
   categoryName: 'Reading',
@@ -65,7 +65,7 @@ const reading = new GoalEntity({
   targetSessions: 20,
 });
 
-const pushUps = new GoalEntity({
+export const pushUps = new GoalEntity({
   id: 'goal-pushups',
   categoryId: 'fitness',
   categoryName: 'Push-ups',
@@ -80,7 +80,7 @@ const pushUps = new GoalEntity({
   reminderTime: '07:30',
 });
 
-async function seedGoals(ctx: JourneyContext, ...goals: GoalEntity[]) {
+export async function seedGoals(ctx: JourneyContext, ...goals: GoalEntity[]) {
   await ctx.seed(
     await buildStores(async () => {
       await completedProfile();

@@ -43,6 +43,8 @@ let registry: RecordRegistry | undefined;
 const open = new Map<StoreName, Store>();
 // Where the last `init` opened the stores, for setting a store aside.
 let location: { fs: FileSystem; dir: string } | undefined;
+// What the last `init` was given, for opening stores again after their files were swapped.
+let lastOptions: StoreServiceOptions | undefined;
 let opening: Promise<void> | undefined;
 // Each streak update starts only after the previous one has written, so two activities at once
 // never both read the old last day.
@@ -143,6 +145,7 @@ export const StoreService = {
    * (a retry) opens only the ones still missing.
    */
   init(options: StoreServiceOptions): Promise<void> {
+    lastOptions = options;
     location = {
       fs: options.fs,
       dir: options.dir.endsWith('/') ? options.dir.slice(0, -1) : options.dir,
@@ -177,12 +180,32 @@ export const StoreService = {
     return moved;
   },
 
-  /** Closes every open store; the app never does, tests and tools do. */
-  async close(): Promise<void> {
+  /**
+   * Closes the named stores, or every open one; each finishes its pending writes first. The app
+   * closes stores only to swap their files (a restore, clearing all data, its undo), then `reopen`s.
+   */
+  async close(names: readonly StoreName[] = storeNames): Promise<void> {
     await streakQueue;
-    const stores = [...open.values()];
-    open.clear();
+    const stores: Store[] = [];
+    for (const name of names) {
+      const store = open.get(name);
+      if (store === undefined) continue;
+      open.delete(name);
+      stores.push(store);
+    }
     await Promise.all(stores.map((store) => store.close()));
+  },
+
+  /** Opens every store that is not open, where and as the last `init` did. */
+  reopen(): Promise<void> {
+    if (lastOptions === undefined) throw new Error('StoreService.init has not been called');
+    return StoreService.init(lastOptions);
+  },
+
+  /** The file system and directory of the stores, as the last `init` was given them. */
+  get location(): { readonly fs: FileSystem; readonly dir: string } {
+    if (location === undefined) throw new Error('StoreService.init has not been called');
+    return location;
   },
 
   get profileBox(): Store {

@@ -138,3 +138,20 @@ export function toHumanReadable(seconds: number): string {
   if (minutes > 0) return `${minutes}m`;
   return `${total}s`;
 }
+
+/**
+ * The instant as ISO 8601 local time with milliseconds and the offset in force then, e.g.
+ * "2026-03-29T03:30:00.000+02:00"; the offset follows the clock changes of the device's zone.
+ */
+export function toIsoWithOffset(t: Date): string {
+  const offset = -t.getTimezoneOffset();
+  const sign = offset < 0 ? '-' : '+';
+  const abs = Math.abs(offset);
+  const ms = t.getMilliseconds();
+  return (
+    `${t.getFullYear()}-${pad2(t.getMonth() + 1)}-${pad2(t.getDate())}` +
+    `T${pad2(t.getHours())}:${pad2(t.getMinutes())}:${pad2(t.getSeconds())}` +
+    `.${ms < 10 ? `00${ms}` : ms < 100 ? `0${ms}` : ms}` +
+    `${sign}${pad2(Math.floor(abs / 60))}:${pad2(abs % 60)}`
+  );
+}

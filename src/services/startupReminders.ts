@@ -25,8 +25,11 @@ function delay(ms: number): Promise<void> {
 // The pass only re-arms what the user switched on: it asks for no permission.
 const quietly = { askPermission: false } as const;
 
-/** Every daily reminder that is switched on: the goal check-in, the general one, each goal's. */
-async function rearmReminders(): Promise<void> {
+/**
+ * Every daily reminder that is switched on: the goal check-in, the general one, the streak
+ * alert, each goal's. Also run after a restore has replaced the stores.
+ */
+export async function scheduleStoredReminders(): Promise<void> {
   if (
     StoreService.getSetting(settingsKeys.goalReminderEnabled, settingDefaults.goal_reminder_enabled)
   ) {
@@ -88,7 +91,7 @@ async function rearmIfConditionsChanged(): Promise<void> {
   if (armedUnder === undefined || (now.zone === armedUnder.zone && now.exact === armedUnder.exact))
     return;
   armedUnder = now;
-  await rearmReminders();
+  await scheduleStoredReminders();
 }
 
 /**
@@ -106,7 +109,7 @@ export async function scheduleRemindersInBackground(
     await delay(startDelayMs);
     armedUnder = await currentConditions();
     await NotificationService.checkAndNotifyIncompleteDailyGoals();
-    await rearmReminders();
+    await scheduleStoredReminders();
   } catch (error) {
     logFailure(error);
   }

@@ -83,7 +83,7 @@ export class CountLogNotifier {
     await this._checkGoalCompletion(goal, timestamp);
   }
 
-  /** Publishes the list as stored now, for after the store changed beneath it (cleared). */
+  /** Reads the entries again, after the stores were replaced under it (a restore, a clear, an undo). */
   reload(): void {
     this._load();
   }

@@ -8,6 +8,7 @@ import { goalNotifId } from '@/domain/goalNotifId';
 import { dashboardProvider } from '@/state/dashboard';
 import { invalidateProvider } from '@/state/invalidation';
 import { goalReminderSchedulerProvider, goalRepositoryProvider } from '@/state/repositories';
+import { offerUndo } from '@/state/undo';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -62,28 +63,61 @@ async function forgetRemovedGoal(store: Store, goalId: string): Promise<void> {
 }
 
 /**
- * Archives the goal, clears a pin that names it and cancels its daily reminder. Rejects with a
- * `RemovedGoalCleanupError` when only the clearing failed.
+ * Puts a removed goal back as it was: the same record under the same id, its reminder scheduled
+ * again when it had one, and its pin when no other goal has been pinned since.
  */
-export async function archiveGoal(store: Store, goalId: string): Promise<void> {
+export async function restoreGoal(
+  store: Store,
+  goal: GoalEntity,
+  wasPinned: boolean,
+): Promise<void> {
   try {
-    await store.get(goalRepositoryProvider).archiveGoal(goalId);
+    await store.get(goalRepositoryProvider).saveGoal(goal);
+    if (wasPinned && StoreService.getPinnedGoalId() === undefined) {
+      await StoreService.setPinnedGoalId(goal.id);
+    }
+  } finally {
+    goalsChanged(store);
+  }
+}
+
+async function removeGoal(
+  store: Store,
+  goalId: string,
+  done: 'Archived' | 'Deleted',
+  remove: () => Promise<void>,
+): Promise<void> {
+  const goal = store.get(goalRepositoryProvider).getGoalById(goalId);
+  const wasPinned = isPinnedGoal(goalId);
+  try {
+    await remove();
     await forgetRemovedGoal(store, goalId);
   } finally {
     // Also after a failure part way: the lists must show whatever the stores now hold.
     goalsChanged(store);
   }
+  if (goal === undefined) return;
+  offerUndo(store, `${done} ${goal.categoryName}.`, `${goal.categoryName} is back.`, () =>
+    restoreGoal(store, goal, wasPinned),
+  );
 }
 
 /**
- * Deletes the goal record, clears a pin that names it and cancels its daily reminder. Rejects
- * with a `RemovedGoalCleanupError` when only the clearing failed.
+ * Archives the goal, clears a pin that names it and cancels its daily reminder, then offers to
+ * undo all of it. Rejects with a `RemovedGoalCleanupError` when only the clearing failed.
  */
-export async function deleteGoal(store: Store, goalId: string): Promise<void> {
-  try {
-    await store.get(goalRepositoryProvider).deleteGoal(goalId);
-    await forgetRemovedGoal(store, goalId);
-  } finally {
-    goalsChanged(store);
-  }
+export function archiveGoal(store: Store, goalId: string): Promise<void> {
+  return removeGoal(store, goalId, 'Archived', () =>
+    store.get(goalRepositoryProvider).archiveGoal(goalId),
+  );
+}
+
+/**
+ * Deletes the goal record, clears a pin that names it and cancels its daily reminder, then offers
+ * to undo all of it. Rejects with a `RemovedGoalCleanupError` when only the clearing failed.
+ */
+export function deleteGoal(store: Store, goalId: string): Promise<void> {
+  return removeGoal(store, goalId, 'Deleted', () =>
+    store.get(goalRepositoryProvider).deleteGoal(goalId),
+  );
 }

@@ -39,6 +39,12 @@ export class ProfileNotifier {
     return this._state;
   }
 
+  /** Reads the profile again, after the stores were replaced under it (a restore, a clear, an undo). */
+  reload(): void {
+    this._state = this.repository.getProfile();
+    this.store.set(publishedProfile, { profile: this._state });
+  }
+
   /**
    * Saves `profile` with onboarding finished, then publishes it. A failed save rejects and
    * leaves the published profile as it was.
@@ -61,12 +67,6 @@ export class ProfileNotifier {
     await this.repository.saveProfile(renamed);
     this._state = renamed;
     this.store.set(publishedProfile, { profile: renamed });
-  }
-
-  /** Publishes the profile as stored now, for after the store changed beneath it (cleared). */
-  reload(): void {
-    this._state = this.repository.getProfile();
-    this.store.set(publishedProfile, { profile: this._state });
   }
 }
 

@@ -51,4 +51,9 @@ export class CountLogRepository {
   deleteCountLog(id: string): Promise<void> {
     return StoreService.countLogsBox.delete(id);
   }
+
+  /** Puts a deleted entry back under its own id, as it was; the streak stays as the deletion left it. */
+  restoreCountLog(entry: CountLogEntity): Promise<void> {
+    return StoreService.countLogsBox.put(entry.id, CountLogModel.fromEntity(entry));
+  }
 }

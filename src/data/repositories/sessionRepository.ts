@@ -50,4 +50,9 @@ export class SessionRepository {
   deleteSession(id: string): Promise<void> {
     return StoreService.sessionsBox.delete(id);
   }
+
+  /** Puts a deleted session back under its own id, as it was; the streak stays as the deletion left it. */
+  restoreSession(session: SessionEntity): Promise<void> {
+    return StoreService.sessionsBox.put(session.id, SessionModel.fromEntity(session));
+  }
 }

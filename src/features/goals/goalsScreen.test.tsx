@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { useState } from 'react';
 
+import { GoalModel } from '@/data/records/goalModel';
 import { SessionRepository } from '@/data/repositories/sessionRepository';
 import { StoreService } from '@/data/storeService';
 import { goalNotifId } from '@/domain/goalNotifId';
@@ -11,6 +13,8 @@ import {
   seedGoals,
 } from '@/testing/screenHarness';
 import { push } from '@/ui/shell/navigation';
+import { saveGoal } from '@/state/goals';
+import { UndoMessageHost } from '@/ui/shell/undoMessageHost';
 
 import { GoalsScreen } from './goalsScreen';
 
@@ -273,4 +277,68 @@ it('a weekly time goal counts only the sessions of this week', async () => {
   show();
   expect(screen.getByTestId('goal-card-a-label')).toHaveTextContent('1.0h / 4.0h · weekly');
   expect(screen.getByText('25%')).toBeVisible();
+});
+
+describe('undo of archive and delete', () => {
+  const remindedPushUps = aCountGoal({
+    id: 'b',
+    categoryName: 'Push-ups',
+    reminderEnabled: true,
+    reminderTime: '07:30',
+  });
+  let leaveScreen: () => void = () => {};
+
+  /** The goals tab with the shell's undo message beside it, as the shell draws them. */
+  function Shell() {
+    const [shown, setShown] = useState(true);
+    leaveScreen = () => setShown(false);
+    return (
+      <>
+        {shown && <GoalsScreen />}
+        <UndoMessageHost />
+      </>
+    );
+  }
+
+  beforeEach(async () => {
+    await seedGoals(reading);
+    await saveGoal(harness.store, remindedPushUps);
+    await StoreService.setPinnedGoalId('b');
+  });
+
+  const confirmDeletion = (): void => {
+    fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+  };
+  it.each<[string, string, () => void]>([
+    ['archive', 'Archived Push-ups.', () => {}],
+    ['delete', 'Deleted Push-ups.', confirmDeletion],
+  ])(
+    '%s, then Undo after the screen was left, brings back the record, reminder and pin',
+    async (action, text, confirm) => {
+      const reminder = harness.notifications.scheduled.get(goalNotifId('b'));
+      expect(reminder).toBeDefined();
+      renderScreen(<Shell />, harness.store);
+      openMenu('Push-ups');
+      fireEvent.press(
+        screen.getByRole('menuitem', { name: action === 'archive' ? 'Archive' : 'Delete' }),
+      );
+      confirm();
+      await settle();
+      expect(screen.queryByTestId('goal-card-b')).toBeNull();
+      expect(screen.getByTestId('undo-message')).toHaveTextContent(`${text}UNDO`);
+      expect(StoreService.getPinnedGoalId()).toBeUndefined();
+
+      act(() => leaveScreen());
+      const undo = screen.getByRole('button', { name: 'Undo' });
+      expect(undo).toHaveStyle({ minWidth: 64, minHeight: 48 });
+      fireEvent.press(undo);
+      await settle();
+
+      expect(StoreService.goalsBox.get('b')).toEqual(GoalModel.fromEntity(remindedPushUps));
+      expect(StoreService.getPinnedGoalId()).toBe('b');
+      expect(harness.notifications.scheduled.get(goalNotifId('b'))).toEqual(reminder);
+      expect(screen.getByTestId('undo-result')).toHaveTextContent('Push-ups is back.');
+      expect(screen.queryByTestId('undo-message')).toBeNull();
+    },
+  );
 });

@@ -7,6 +7,7 @@ import { SessionModel } from '@/data/records/sessionModel';
 import { StoreService } from '@/data/storeService';
 import { MemoryFileSystem } from '@/platform/files/memoryFileSystem';
 import { appTickProvider } from '@/state/appTick';
+import { takeUndo, undoOfferProvider } from '@/state/undo';
 import { aCountLog, aSession, at } from '@/testing/builders';
 
 import { HistoryScreen } from './historyScreen';
@@ -90,7 +91,7 @@ describe('HistoryScreen deletion', () => {
     );
   });
 
-  it('asks before deleting a session; "Cancel" keeps it, "Delete" removes it and raises the tick', async () => {
+  it('asks before deleting a session; "Cancel" keeps it, "Delete" removes it, raises the tick and offers Undo', async () => {
     show();
     await deleteByScreenReader('session');
     fireEvent.press(screen.getByText('Cancel'));
@@ -106,6 +107,10 @@ describe('HistoryScreen deletion', () => {
     expect(screen.queryByTestId('history-row-session')).toBeNull();
     expect(StoreService.sessionsBox.get('session')).toBeUndefined();
     expect(store.get(appTickProvider)).toBe(1);
+    expect(store.get(undoOfferProvider)?.undoneText).toBe('Session restored.');
+
+    await act(() => takeUndo(store));
+    expect(row('session')).toBeVisible();
   });
 
   it('deletes a count entry without a question', async () => {

@@ -5,7 +5,8 @@ import { FlatList, ScrollView, StyleSheet, Text, TextInput, View } from 'react-n
 
 import { SessionEntity } from '@/domain/entities';
 import { now } from '@/platform/clock';
-import { appTickProvider, incrementTick } from '@/state/appTick';
+import { appTickProvider } from '@/state/appTick';
+import { deleteHistoryCountLog, deleteHistorySession } from '@/state/historyEntries';
 import { countLogRepositoryProvider, sessionRepositoryProvider } from '@/state/repositories';
 import {
   AppChip,
@@ -81,6 +82,8 @@ export function HistoryScreen() {
     [records, filters],
   );
 
+  // The deletion raises the app tick, so the dashboard and the goal screens stop counting the
+  // entry at once, and offers its undo in the shell. A rejection puts the row back.
   const deleted = useCallback(
     async (remove: () => Promise<void>) => {
       try {
@@ -89,10 +92,8 @@ export function HistoryScreen() {
         show("Couldn't delete. Try again.", signalColors.red, failureMessageMs);
         throw error;
       }
-      // The dashboard and the goal screens stop counting the entry at once.
-      incrementTick(store);
     },
-    [show, store],
+    [show],
   );
 
   const renderItem = ({ item }: { item: HistoryRow }) => {
@@ -103,7 +104,7 @@ export function HistoryScreen() {
           <SwipeToDeleteRow
             accessibilityLabel={sessionRowLabel(item)}
             confirm={question.ask}
-            onDelete={() => deleted(() => sessionRepository.deleteSession(item.id))}
+            onDelete={() => deleted(() => deleteHistorySession(store, item))}
             testID={`history-row-${item.id}`}
           >
             <SessionTile session={item} />
@@ -115,7 +116,7 @@ export function HistoryScreen() {
       <View style={styles.entry}>
         <SwipeToDeleteRow
           accessibilityLabel={countLogRowLabel(item)}
-          onDelete={() => deleted(() => countLogRepository.deleteCountLog(item.id))}
+          onDelete={() => deleted(() => deleteHistoryCountLog(store, item))}
           testID={`history-row-${item.id}`}
         >
           <CountLogTile log={item} />

@@ -3,25 +3,15 @@ import { createStore } from 'jotai';
 import { CountLogModel } from '@/data/records/countLogModel';
 import { SessionModel } from '@/data/records/sessionModel';
 import { GoalRepository } from '@/data/repositories/goalRepository';
-import { ProfileRepository } from '@/data/repositories/profileRepository';
 import { settingsKeys, streakKeys } from '@/data/settings';
 import { StoreService } from '@/data/storeService';
-import { goalNotifId } from '@/domain/goalNotifId';
 import { MemoryFileSystem } from '@/platform/files/memoryFileSystem';
 import { MemoryNotifications } from '@/platform/notifications/memoryNotifications';
 import { NotificationService } from '@/services/notificationService';
-import { countLogNotifier, countLogProvider } from '@/state/countLog';
-import { profileNotifier, profileProvider } from '@/state/profile';
-import { goalRepositoryProvider } from '@/state/repositories';
 import { SettingsNotifier } from '@/state/settings/settingsNotifier';
-import { aCountGoal, aCountLog, aGoal, aProfile, aSession, at } from '@/testing/builders';
+import { aCountLog, aGoal, aSession, at } from '@/testing/builders';
 
-import {
-  clearAllData,
-  ReminderScheduleError,
-  storageUsedRecords,
-  switchReminder,
-} from './settingsActions';
+import { ReminderScheduleError, storageUsedRecords, switchReminder } from './settingsActions';
 
 let fs: MemoryFileSystem;
 let device: MemoryNotifications;
@@ -116,84 +106,4 @@ it('storage used counts sessions, count entries and goals: 10 + 25 + 3 is 38', a
   const goals = new GoalRepository(NotificationService);
   for (const id of ['a', 'b', 'c']) await goals.saveGoal(aGoal({ id }));
   expect(storageUsedRecords()).toBe(38);
-});
-
-describe('clearAllData', () => {
-  async function fill() {
-    const goals = new GoalRepository(NotificationService);
-    await goals.saveGoal(aGoal({ id: 'study', reminderEnabled: true, reminderTime: '07:05' }));
-    await goals.saveGoal(aCountGoal({ reminderEnabled: true, reminderTime: '18:00' }));
-    await goals.saveGoal(aGoal({ id: 'old', reminderEnabled: true, reminderTime: '06:00' }));
-    await goals.archiveGoal('old');
-    const session = aSession({ startTime: at(2026, 6, 9, 8) });
-    await StoreService.sessionsBox.put(session.id, SessionModel.fromEntity(session));
-    const log = aCountLog({ timestamp: at(2026, 6, 10, 8) });
-    await StoreService.countLogsBox.put(log.id, CountLogModel.fromEntity(log));
-    await StoreService.updateStreak(at(2026, 6, 10, 8));
-    await StoreService.achievementsBox.put('first_session', true);
-    await new ProfileRepository().saveProfile(aProfile());
-    await StoreService.setPinnedGoalId('study');
-    await settings.set('theme_mode', 1);
-    await switchReminder(settings, 'streak_alert_enabled', true);
-    await NotificationService.scheduleDailyReminder(9, 0);
-    await NotificationService.scheduleDailyGoalReminder(8, 0);
-  }
-
-  it('empties the six stores and leaves the settings and "categories" as they were', async () => {
-    await fill();
-    const settingsBefore = StoreService.settingsBox.keys().filter((k) => k !== 'pinned_goal_id');
-    profileNotifier(store);
-    countLogNotifier(store);
-    expect(store.get(countLogProvider)).toHaveLength(1);
-
-    await clearAllData(store);
-
-    for (const box of [
-      StoreService.sessionsBox,
-      StoreService.countLogsBox,
-      StoreService.goalsBox,
-      StoreService.achievementsBox,
-      StoreService.streaksBox,
-      StoreService.profileBox,
-    ]) {
-      expect(box.length).toBe(0);
-    }
-    expect(StoreService.settingsBox.keys()).toEqual(settingsBefore);
-    expect(StoreService.getSetting(settingsKeys.themeMode, 0)).toBe(1);
-    expect(fs.peek('/docs/categories.kvs')).toEqual(new Uint8Array(0));
-    expect(store.get(profileProvider)).toBeUndefined();
-    expect(store.get(goalRepositoryProvider).getAllGoals()).toEqual([]);
-    expect(store.get(countLogProvider)).toEqual([]);
-    expect(new ProfileRepository().isOnboardingComplete).toBe(false);
-  });
-
-  it('cancels every deleted goal reminder, archived ones too, the pin and the streak alert', async () => {
-    await fill();
-    expect([...device.scheduled.keys()].sort((a, b) => a - b)).toHaveLength(6);
-
-    await clearAllData(store);
-
-    expect([...device.scheduled.keys()].sort((a, b) => a - b)).toEqual([1, 4]);
-    expect(device.cancelled).toEqual(
-      expect.arrayContaining([goalNotifId('study'), goalNotifId('pushups'), goalNotifId('old'), 2]),
-    );
-    expect(StoreService.getPinnedGoalId()).toBeUndefined();
-  });
-
-  it('a store that cannot be emptied rejects, and the screens still read the stores afresh', async () => {
-    await fill();
-    const profiles = profileNotifier(store);
-    fs.failNext('truncate', { path: 'goals.kvs' });
-
-    await expect(clearAllData(store)).rejects.toThrow();
-
-    expect(StoreService.sessionsBox.length).toBe(0);
-    expect(
-      store
-        .get(goalRepositoryProvider)
-        .getAllGoals()
-        .map((g) => g.id),
-    ).toEqual(['pushups', 'study']);
-    expect(profiles.state).toEqual(aProfile());
-  });
 });

@@ -1,25 +1,9 @@
 // What the settings screen's controls do beyond storing their key: the reminder switches schedule
-// or cancel their notification, and "Clear all data" empties the user's records.
-import type { createStore } from 'jotai';
-
-import { type StoreName } from '@/data/settings';
+// or cancel their notification. The data tools are shared state (`@/state/dataOwnership`).
 import { StoreService } from '@/data/storeService';
-import { goalNotifId } from '@/domain/goalNotifId';
-import type { Store as KeyValueStore } from '@/storage';
 import { NotificationService, notificationIds } from '@/services/notificationService';
 import { refreshStreakAlert } from '@/services/streakAlert';
-import { incrementTick } from '@/state/appTick';
-import { countLogNotifier } from '@/state/countLog';
-import { invalidateProvider } from '@/state/invalidation';
-import { profileNotifier } from '@/state/profile';
-import {
-  countLogRepositoryProvider,
-  goalRepositoryProvider,
-  sessionRepositoryProvider,
-} from '@/state/repositories';
 import type { SettingsNotifier } from '@/state/settings/settingsNotifier';
-
-type Store = ReturnType<typeof createStore>;
 
 export type ReminderSwitch =
   'daily_reminder_enabled' | 'goal_reminder_enabled' | 'streak_alert_enabled';
@@ -87,62 +71,4 @@ export function storageUsedRecords(): number {
     StoreService.countLogsBox.length +
     StoreService.goalsBox.length
   );
-}
-
-/** Emptied by "Clear all data", in this order; the settings and "categories" stores stay. */
-export const clearedStores: readonly StoreName[] = Object.freeze([
-  'sessions',
-  'count_logs',
-  'goals',
-  'achievements',
-  'streaks',
-  'profile',
-]);
-
-function storeNamed(name: StoreName): KeyValueStore {
-  switch (name) {
-    case 'sessions':
-      return StoreService.sessionsBox;
-    case 'count_logs':
-      return StoreService.countLogsBox;
-    case 'goals':
-      return StoreService.goalsBox;
-    case 'achievements':
-      return StoreService.achievementsBox;
-    case 'streaks':
-      return StoreService.streaksBox;
-    case 'profile':
-      return StoreService.profileBox;
-    default:
-      throw new Error(`"${name}" is not cleared with the user's data`);
-  }
-}
-
-/**
- * Empties the user's records one store after another, then removes what pointed at them: the
- * pinned goal, the reminders of the deleted goals (archived ones too) and the streak alert, which
- * has no streak left to name. The general reminder and the daily check-in stay, as their settings
- * do. However far it got, the screens are told to read the stores afresh.
- */
-export async function clearAllData(store: Store): Promise<void> {
-  const goalIds = StoreService.goalsBox.keys().map(String);
-  try {
-    for (const name of clearedStores) await storeNamed(name).clear();
-    await StoreService.setPinnedGoalId(undefined);
-    for (const id of goalIds) await NotificationService.cancel(goalNotifId(id));
-    await refreshStreakAlert();
-  } finally {
-    // Not the profile holder: the redirect to onboarding waits for the next navigation, so the
-    // screen can still say what happened.
-    for (const provider of [
-      sessionRepositoryProvider,
-      countLogRepositoryProvider,
-      goalRepositoryProvider,
-    ]) {
-      invalidateProvider(store, provider);
-    }
-    profileNotifier(store).reload();
-    countLogNotifier(store).reload();
-    incrementTick(store);
-  }
 }

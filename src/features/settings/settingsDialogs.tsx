@@ -1,4 +1,5 @@
-// The settings screen's two dialogs: the confirmation before clearing all data, and the name editor.
+// The settings screen's dialogs: the confirmations before clearing all data and before a restore,
+// and the name editor.
 import { type ReactNode, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -26,7 +27,8 @@ function Dialog({
         <Pressable
           style={[StyleSheet.absoluteFill, { backgroundColor: backdropColor }]}
           onPress={onDismiss}
-          accessibilityLabel="Close"
+          accessibilityRole="button"
+          accessibilityLabel="Close the dialog"
           testID={`${testID}-backdrop`}
         />
         <View
@@ -88,8 +90,8 @@ export function ConfirmClearDialog({
       testID="clear-dialog"
     >
       <Text style={AppTextStyles.body(textSubColor)}>
-        This will permanently delete all sessions, count logs, goals, and profile data. This cannot
-        be undone.
+        This will delete all sessions, count logs, goals, and profile data. You can undo this right
+        after.
       </Text>
       <View style={styles.buttons}>
         <DialogButton label="Cancel" color={textSubColor} onPress={() => onAnswer(false)} />
@@ -98,6 +100,34 @@ export function ConfirmClearDialog({
           color={signalColors.red}
           onPress={() => onAnswer(true)}
         />
+      </View>
+    </Dialog>
+  );
+}
+
+/**
+ * "Restore from backup?" with `question` (which names the backup's date): answers true for
+ * "Restore", false for "Cancel" or a dismissal.
+ */
+export function ConfirmRestoreDialog({
+  question,
+  onAnswer,
+}: {
+  readonly question: string | undefined;
+  readonly onAnswer: (yes: boolean) => void;
+}) {
+  const { textSubColor } = useAppTheme();
+  return (
+    <Dialog
+      visible={question !== undefined}
+      title="Restore from backup?"
+      onDismiss={() => onAnswer(false)}
+      testID="restore-dialog"
+    >
+      <Text style={AppTextStyles.body(textSubColor)}>{question}</Text>
+      <View style={styles.buttons}>
+        <DialogButton label="Cancel" color={textSubColor} onPress={() => onAnswer(false)} />
+        <DialogButton label="Restore" color={signalColors.accent} onPress={() => onAnswer(true)} />
       </View>
     </Dialog>
   );

@@ -6,17 +6,31 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ProfileRepository } from '@/data/repositories/profileRepository';
 import { settingsKeys } from '@/data/settings';
 import { StoreService } from '@/data/storeService';
+import { UserProfileModel } from '@/data/records/userProfileModel';
+import { appFileExchange } from '@/platform/fileExchange/appFileExchange';
+import type { MemoryFileExchange } from '@/platform/fileExchange/memoryFileExchange';
 import { MemoryFileSystem } from '@/platform/files/memoryFileSystem';
 import { MemoryNotifications } from '@/platform/notifications/memoryNotifications';
 import { NotificationService } from '@/services/notificationService';
+import { createBackupFile } from '@/services/dataOwnership/backupService';
+import { undoOfferProvider } from '@/state/undo';
 import { settingsNotifier, themeModeProvider } from '@/state/settings/settingsNotifier';
-import { aProfile } from '@/testing/builders';
+import { aProfile, at } from '@/testing/builders';
+import { fillStores } from '@/testing/storeFixtures';
 import { AppBottomSheetHost } from '@/ui/components';
-import { push } from '@/ui/shell/navigation';
+import { go, push } from '@/ui/shell/navigation';
+import { signalColors } from '@/ui/theme';
 
 import { SettingsScreen } from './settingsScreen';
 
 jest.mock('@/ui/shell/navigation', () => ({ go: jest.fn(), push: jest.fn() }));
+// The device's share sheet and picker are not here: the memory double stands in.
+jest.mock('@/platform/fileExchange/appFileExchange', () => {
+  const { MemoryFileExchange } = jest.requireActual<
+    typeof import('@/platform/fileExchange/memoryFileExchange')
+  >('@/platform/fileExchange/memoryFileExchange');
+  return { appFileExchange: new MemoryFileExchange() };
+});
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -214,17 +228,45 @@ describe('notifications', () => {
 });
 
 describe('data', () => {
-  it('"Export CSV" says the export is coming, for 4 seconds', () => {
-    show();
-    fireEvent.press(screen.getByRole('button', { name: 'Export CSV' }));
-    expect(screen.getByText('Export feature coming soon')).toBeVisible();
-    act(() => jest.advanceTimersByTime(3999));
-    expect(screen.getByText('Export feature coming soon')).toBeVisible();
-    act(() => jest.advanceTimersByTime(1));
-    expect(screen.queryByText('Export feature coming soon')).toBeNull();
+  const exchange = appFileExchange as MemoryFileExchange;
+  beforeEach(() => {
+    exchange.shared.length = 0;
   });
 
-  it('"Cancel" in the dialog changes nothing; "Delete everything" clears and says so', async () => {
+  it.each([
+    ['Export CSV', 'Exported 3 sessions and 2 count entries.', 2],
+    ['Back up data', 'Backup saved as vantrel-backup-2026-06-01.zip.', 1],
+  ])('"%s" shares its files and says so', async (row, said, files) => {
+    jest.setSystemTime(at(2026, 6, 1, 10, 30));
+    await fillStores('Ada');
+    show();
+    fireEvent.press(screen.getByRole('button', { name: row }));
+    expect(await screen.findByText(said)).toBeVisible();
+    expect(exchange.shared).toHaveLength(files);
+  });
+
+  it.each([
+    ['Export CSV', 'Could not export: No space left'],
+    ['Back up data', 'Could not back up: No space left'],
+  ])('"%s" that fails says why in red', async (row, said) => {
+    exchange.failNextShare(new Error('No space left'));
+    show();
+    fireEvent.press(screen.getByRole('button', { name: row }));
+    expect(await screen.findByText(said)).toBeVisible();
+    expect(screen.getByTestId('settings-message')).toHaveStyle({
+      backgroundColor: signalColors.red,
+    });
+  });
+
+  it('shows a spinner on the row while its export runs', async () => {
+    show();
+    fireEvent.press(screen.getByRole('button', { name: 'Export CSV' }));
+    expect(screen.getByLabelText('Exporting')).toBeVisible();
+    expect(await screen.findByText('Exported 0 sessions and 0 count entries.')).toBeVisible();
+    expect(screen.queryByLabelText('Exporting')).toBeNull();
+  });
+
+  it('"Cancel" in the dialog changes nothing; "Delete everything" clears and offers Undo', async () => {
     await new ProfileRepository().saveProfile(aProfile({ name: 'Ann Lee' }));
     show();
     expect(avatar()).toHaveTextContent('AL');
@@ -233,7 +275,7 @@ describe('data', () => {
     expect(screen.getByText('Clear all data?')).toBeVisible();
     expect(
       screen.getByText(
-        'This will permanently delete all sessions, count logs, goals, and profile data. This cannot be undone.',
+        'This will delete all sessions, count logs, goals, and profile data. You can undo this right after.',
       ),
     ).toBeVisible();
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
@@ -243,9 +285,81 @@ describe('data', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Clear all data' }));
     fireEvent.press(screen.getByRole('button', { name: 'Delete everything' }));
 
-    expect(await screen.findByText('All data cleared.')).toBeVisible();
+    expect(await screen.findByText('User')).toBeVisible();
     expect(new ProfileRepository().getProfile()).toBeUndefined();
-    expect(screen.getByText('User')).toBeVisible();
+    // The shell says it, with "Undo"; the screen adds no message of its own.
+    expect(store.get(undoOfferProvider)?.text).toBe('All data cleared.');
+    expect(screen.queryByTestId('settings-message')).toBeNull();
+  });
+
+  describe('restore', () => {
+    beforeEach(() => jest.mocked(go).mockClear());
+
+    async function backupOf(name: string) {
+      await fillStores(name);
+      await createBackupFile(at(2026, 6, 1, 10, 30), '1.0.0').then((file) =>
+        exchange.willPick({ name: file.name, bytes: file.bytes }),
+      );
+    }
+
+    it('asks first; "Restore" replaces the data and lands on the dashboard', async () => {
+      await backupOf('Ada');
+      await StoreService.saveProfile(UserProfileModel.fromEntity(aProfile({ name: 'Bob' })));
+      await StoreService.setSetting(settingsKeys.themeMode, 2);
+      show();
+      expect(store.get(themeModeProvider)).toBe(2);
+
+      fireEvent.press(screen.getByRole('button', { name: 'Restore from backup' }));
+      expect(
+        await screen.findByText('Replace all data with the backup from 1 Jun 2026 at 10:30 AM?'),
+      ).toBeVisible();
+      fireEvent.press(screen.getByRole('button', { name: 'Restore' }));
+
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(0);
+      });
+      expect(go).toHaveBeenCalledWith('/dashboard');
+      expect(new ProfileRepository().getProfile()?.name).toBe('Ada');
+      expect(store.get(themeModeProvider)).toBe(1);
+    });
+
+    it('"Cancel" keeps the data and drops the checked copies', async () => {
+      await backupOf('Ada');
+      await StoreService.saveProfile(UserProfileModel.fromEntity(aProfile({ name: 'Bob' })));
+      show();
+      fireEvent.press(screen.getByRole('button', { name: 'Restore from backup' }));
+      await screen.findByText('Replace all data with the backup from 1 Jun 2026 at 10:30 AM?');
+      fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(0);
+      });
+      expect(screen.queryByText(/Replace all data/)).toBeNull();
+      expect(fs.paths().filter((path) => path.includes('restoring'))).toEqual([]);
+      expect(new ProfileRepository().getProfile()?.name).toBe('Bob');
+      expect(go).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['a cancelled picker asks nothing and says nothing', undefined, undefined],
+      [
+        'a file that is no backup is refused in its own words',
+        { name: 'notes.zip', bytes: new Uint8Array([80, 75, 3, 4, 0]) },
+        'This file is not a Vantrel backup.',
+      ],
+    ])('%s', async (_, picked, said) => {
+      exchange.willPick(picked);
+      show();
+      fireEvent.press(screen.getByRole('button', { name: 'Restore from backup' }));
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(0);
+      });
+      expect(screen.queryByText(/Replace all data/)).toBeNull();
+      if (said === undefined) {
+        expect(screen.queryByTestId('settings-message')).toBeNull();
+      } else {
+        expect(screen.getByText(said)).toBeVisible();
+      }
+    });
   });
 });
 

@@ -1,8 +1,19 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { appTickProvider } from '@/state/appTick';
+import {
+  BackupRefusedError,
+  backUpData,
+  cancelRestore,
+  type CheckedBackup,
+  clearAllData,
+  exportCsvFiles,
+  pickBackup,
+  restoreCheckedBackup,
+  restoreQuestion,
+} from '@/state/dataOwnership';
 import { useProfile } from '@/state/profile';
 import {
   type PreferenceKey,
@@ -10,18 +21,17 @@ import {
   useSettings,
 } from '@/state/settings/settingsNotifier';
 import { BottomMessage, useBottomMessage } from '@/ui/components/bottomMessage';
-import { push } from '@/ui/shell/navigation';
+import { go, push } from '@/ui/shell/navigation';
 import { AppBarScreen } from '@/ui/shell/appBarScreen';
 import { AppTextStyles, signalColors, ThemeMode, useAppTheme } from '@/ui/theme';
 
 import {
-  clearAllData,
   ReminderScheduleError,
   type ReminderSwitch,
   storageUsedRecords,
   switchReminder,
 } from './settingsActions';
-import { ConfirmClearDialog, NameDialog } from './settingsDialogs';
+import { ConfirmClearDialog, ConfirmRestoreDialog, NameDialog } from './settingsDialogs';
 import {
   Chevron,
   DropDownRow,
@@ -49,6 +59,11 @@ function reason(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** The data tools that take a while; one runs at a time. */
+type DataTool = 'export' | 'backup' | 'restore';
+
+const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+
 function Avatar({ initials }: { readonly initials: string }) {
   return (
     <View style={styles.avatar}>
@@ -68,6 +83,8 @@ export function SettingsScreen() {
   const { message, show } = useBottomMessage();
   const [confirming, setConfirming] = useState(false);
   const [editingName, setEditingName] = useState(false);
+  const [running, setRunning] = useState<DataTool | undefined>(undefined);
+  const [checkedBackup, setCheckedBackup] = useState<CheckedBackup | undefined>(undefined);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -96,16 +113,86 @@ export function SettingsScreen() {
     });
   };
 
+  // The shell shows "All data cleared." with its "Undo"; only a failure is said here.
   const onClear = async (yes: boolean) => {
     setConfirming(false);
     if (!yes) return;
     try {
       await clearAllData(store);
-      if (shown.current) show('All data cleared.', signalColors.green, messageMs);
     } catch (error) {
       if (shown.current) fail(`Could not clear all data: ${reason(error)}`);
     }
   };
+
+  /** Runs `work` with the spinner on `tool`'s row; a tool already running ignores the tap. */
+  const runTool = async (tool: DataTool, work: () => Promise<void>) => {
+    if (running !== undefined) return;
+    setRunning(tool);
+    try {
+      await work();
+    } finally {
+      if (shown.current) setRunning(undefined);
+    }
+  };
+
+  const onExport = () =>
+    runTool('export', async () => {
+      try {
+        const { sessions, counts } = await exportCsvFiles(store);
+        if (shown.current) {
+          show(
+            `Exported ${plural(sessions, 'session', 'sessions')} and ${plural(counts, 'count entry', 'count entries')}.`,
+            signalColors.green,
+            messageMs,
+          );
+        }
+      } catch (error) {
+        if (shown.current) fail(`Could not export: ${reason(error)}`);
+      }
+    });
+
+  const onBackUp = () =>
+    runTool('backup', async () => {
+      try {
+        const name = await backUpData();
+        if (shown.current) show(`Backup saved as ${name}.`, signalColors.green, messageMs);
+      } catch (error) {
+        if (shown.current) fail(`Could not back up: ${reason(error)}`);
+      }
+    });
+
+  const onPickBackup = () =>
+    runTool('restore', async () => {
+      try {
+        const checked = await pickBackup();
+        if (checked !== undefined && shown.current) setCheckedBackup(checked);
+      } catch (error) {
+        if (!shown.current) return;
+        if (error instanceof BackupRefusedError) fail(error.message);
+        else fail(`Could not read the backup: ${reason(error)}`);
+      }
+    });
+
+  const onRestore = (yes: boolean) => {
+    setCheckedBackup(undefined);
+    if (!yes) {
+      cancelRestore().catch(() => undefined);
+      return;
+    }
+    void runTool('restore', async () => {
+      try {
+        await restoreCheckedBackup(store);
+        go('/dashboard');
+      } catch (error) {
+        if (shown.current) fail(`Could not restore: ${reason(error)}`);
+      }
+    });
+  };
+
+  const spinnerWhile = (tool: DataTool, label: string) =>
+    running === tool ? (
+      <ActivityIndicator color={signalColors.accent} accessibilityLabel={label} />
+    ) : undefined;
 
   // A failure rejects into the dialog, which stays open with the name typed.
   const onRename = async (name: string) => {
@@ -212,7 +299,23 @@ export function SettingsScreen() {
           <SettingRow
             label="Export CSV"
             icon="download"
-            onPress={() => show('Export feature coming soon', signalColors.accent, messageMs)}
+            onPress={() => void onExport()}
+            trailing={spinnerWhile('export', 'Exporting')}
+            testID="export-csv"
+          />
+          <SettingRow
+            label="Back up data"
+            icon="archive-arrow-down-outline"
+            onPress={() => void onBackUp()}
+            trailing={spinnerWhile('backup', 'Backing up')}
+            testID="back-up"
+          />
+          <SettingRow
+            label="Restore from backup"
+            icon="backup-restore"
+            onPress={() => void onPickBackup()}
+            trailing={spinnerWhile('restore', 'Restoring')}
+            testID="restore-backup"
           />
           <SettingRow
             label="Storage used"
@@ -233,6 +336,10 @@ export function SettingsScreen() {
         </Section>
       </ScrollView>
       <ConfirmClearDialog visible={confirming} onAnswer={(yes) => void onClear(yes)} />
+      <ConfirmRestoreDialog
+        question={checkedBackup === undefined ? undefined : restoreQuestion(checkedBackup)}
+        onAnswer={onRestore}
+      />
       {editingName && (
         <NameDialog
           name={profile?.name ?? ''}

@@ -83,6 +83,11 @@ export class SettingsNotifier {
     this._load();
   }
 
+  /** Reads every key again, after the stores were replaced under it (a restore). */
+  reload(): void {
+    this._load();
+  }
+
   private _load(): void {
     const read = (key: PreferenceKey): boolean | number => {
       const fallback = settingDefaults[key];

@@ -7,30 +7,64 @@ import {
   useRef,
   useState,
 } from 'react';
-import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { AppTextStyles } from '@/ui/theme/textStyles';
+
+export interface BottomMessageAction {
+  readonly label: string;
+  readonly onPress: () => void;
+  readonly testID?: string;
+}
 
 export interface BottomMessageProps {
   readonly text: string;
   /** The background; the text is white on it. */
   readonly color: string;
+  /** A button at the end of the message, e.g. "Undo". */
+  readonly action?: BottomMessageAction;
   /** Placement over the default one, clear of the action button. */
   readonly style?: StyleProp<ViewStyle>;
   readonly testID?: string;
 }
 
-/** A short message over the bottom of the screen; taps pass through it. */
-export function BottomMessage({ text, color, style, testID }: BottomMessageProps) {
+/** The colour of a message's action button, readable on every message background. */
+const actionColor = '#FFFFFF';
+
+/**
+ * A short message over the bottom of the screen, read out by screen readers when it appears.
+ * Taps pass through it, except on its action button.
+ */
+export function BottomMessage({ text, color, action, style, testID }: BottomMessageProps) {
   return (
     <View
-      style={[styles.message, { backgroundColor: color }, style]}
-      pointerEvents="none"
+      style={[
+        styles.message,
+        action !== undefined && styles.withAction,
+        { backgroundColor: color },
+        style,
+      ]}
+      pointerEvents="box-none"
       accessibilityLiveRegion="polite"
       accessibilityRole="alert"
       testID={testID}
     >
-      <Text style={AppTextStyles.bodySemibold('#FFFFFF')}>{text}</Text>
+      <View style={styles.text} pointerEvents="none">
+        <Text style={AppTextStyles.bodySemibold('#FFFFFF')}>{text}</Text>
+      </View>
+      {action !== undefined && (
+        <Pressable
+          onPress={action.onPress}
+          style={styles.action}
+          accessibilityRole="button"
+          accessibilityLabel={action.label}
+          testID={action.testID}
+        >
+          <Text style={[AppTextStyles.bodySemibold(actionColor), styles.actionLabel]}>
+            {action.label.toUpperCase()}
+          </Text>
+        </Pressable>
+      )}
     </View>
   );
 }
@@ -62,8 +96,19 @@ const styles = StyleSheet.create({
     bottom: 48,
     borderRadius: 10,
     paddingHorizontal: 16,
-    paddingVertical: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
   },
+  withAction: { paddingRight: 4 },
+  text: { flex: 1, paddingVertical: 12 },
+  action: {
+    minWidth: 64,
+    minHeight: 48,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  actionLabel: { letterSpacing: 0.8 },
 });
 
 /** Shows a bottom message over the screen of the nearest `BottomMessageHost`. */

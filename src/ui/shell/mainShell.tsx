@@ -14,6 +14,7 @@ import { currentFabAction, goalDetailsPath } from './fabAction';
 import { HistoryIcon } from './historyIcon';
 import { go, push } from './navigation';
 import { _currentIndex, type ShellTab, shellTabs, type TabIconName } from './shellTabs';
+import { UndoMessageHost } from './undoMessageHost';
 
 type JotaiStore = ReturnType<typeof useStore>;
 
@@ -179,7 +180,10 @@ export function MainShell({ children }: { readonly children: ReactNode }) {
 
   return (
     <View style={[styles.shell, { backgroundColor: bgColor }]}>
-      <View style={styles.body}>{children}</View>
+      <View style={styles.body}>
+        {children}
+        <UndoMessageHost />
+      </View>
       <View
         style={[styles.bar, { height, paddingBottom: bottom }]}
         onLayout={(event) => setBarWidth(event.nativeEvent.layout.width)}

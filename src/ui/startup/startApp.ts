@@ -1,11 +1,12 @@
 // What runs before the first screen, in order, each step finished before the next: the portrait
-// lock, the transparent status bar, the stores, the notification service, the foreground task's
-// configuration, the goal reminder scheduler and the preferences (the theme mode among them).
-// The reminder pass follows the first screen on its own.
+// lock, the transparent status bar, the end of an interrupted restore, the stores, the
+// notification service, the foreground task's configuration, the goal reminder scheduler and the
+// preferences (the theme mode among them). The reminder pass follows the first screen on its own.
 import type { createStore } from 'jotai';
 
 import { type StoreName } from '@/data/settings';
 import { StoreOpenError, StoreService } from '@/data/storeService';
+import { finishInterruptedRestore } from '@/services/dataOwnership/backupService';
 import { ForegroundTimerService } from '@/services/foregroundTimerService';
 import { NotificationService } from '@/services/notificationService';
 import { scheduleRemindersInBackground } from '@/services/startupReminders';
@@ -77,6 +78,8 @@ export async function startApp({
   }
 
   try {
+    // A restore cut short by the process ending is finished (or dropped) before anything reads.
+    await finishInterruptedRestore(fs, dir);
     await StoreService.init({ fs, dir, checksums });
   } catch (error) {
     const opening = error instanceof StoreOpenError ? error : undefined;
