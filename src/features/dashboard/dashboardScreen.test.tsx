@@ -1,13 +1,6 @@
-import {
-  act,
-  fireEvent,
-  render,
-  screen,
-  waitForElementToBeRemoved,
-} from '@testing-library/react-native';
-import { createStore, Provider } from 'jotai';
+import { act, fireEvent, screen, waitForElementToBeRemoved } from '@testing-library/react-native';
+import { createStore } from 'jotai';
 import { StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GoalModel } from '@/data/records/goalModel';
 import { SessionModel } from '@/data/records/sessionModel';
@@ -18,19 +11,12 @@ import { GoalEntity, type GoalEntityProps, SessionEntity } from '@/domain/entiti
 import { MemoryFileSystem } from '@/platform/files/memoryFileSystem';
 import { MemoryNotifications } from '@/platform/notifications/memoryNotifications';
 import { NotificationService } from '@/services/notificationService';
+import { renderScreen } from '@/testing/screenHarness';
 import { go, push } from '@/ui/shell/navigation';
 
 import { DashboardScreen } from './dashboardScreen';
 
 jest.mock('@/ui/shell/navigation', () => ({ go: jest.fn(), push: jest.fn() }));
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    __esModule: true,
-    default: (props: { name: string }) => createElement(Text, null, props.name),
-  };
-});
 // Thursday 12 March 2026, 09:30 local time.
 jest.mock('@/platform/clock', () => ({
   now: () => new Date(2026, 2, 12, 9, 30),
@@ -89,19 +75,8 @@ async function seedGoals(...goals: GoalEntity[]) {
   await StoreService.goalsBox.putAll(goals.map((g) => [g.id, GoalModel.fromEntity(g)]));
 }
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 function show() {
-  return render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <Provider store={store}>
-        <DashboardScreen />
-      </Provider>
-    </SafeAreaProvider>,
-  );
+  return renderScreen(<DashboardScreen />, store);
 }
 
 describe('pinned goal card', () => {

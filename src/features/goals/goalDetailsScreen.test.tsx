@@ -1,6 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { createStore, Provider } from 'jotai';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { createStore } from 'jotai';
 
 import { CountLogModel } from '@/data/records/countLogModel';
 import { GoalModel } from '@/data/records/goalModel';
@@ -15,6 +14,7 @@ import { MemoryNotifications } from '@/platform/notifications/memoryNotification
 import { ForegroundTimerService } from '@/services/foregroundTimerService';
 import { NotificationService } from '@/services/notificationService';
 import { aCountGoal, aCountLog, aGoal, aSession, at } from '@/testing/builders';
+import { renderScreen } from '@/testing/screenHarness';
 import { touchTarget } from '@/testing/touchTarget';
 import { push } from '@/ui/shell/navigation';
 
@@ -22,14 +22,6 @@ import { GoalDetailsScreen } from './goalDetailsScreen';
 
 jest.mock('@/ui/shell/navigation', () => ({ go: jest.fn(), push: jest.fn() }));
 jest.mock('expo-router', () => ({ useFocusEffect: jest.fn(), useIsFocused: () => true }));
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    __esModule: true,
-    default: (props: { name: string }) => createElement(Text, null, props.name),
-  };
-});
 // Wednesday 11 March 2026, 15:00 local time unless a test moves it.
 let mockNow = at(2026, 3, 11, 15);
 jest.mock('@/platform/clock', () => ({
@@ -64,19 +56,8 @@ async function seed({ goals = [], sessions = [], countLogs = [] }: Seed) {
   await StoreService.countLogsBox.putAll(countLogs.map((c) => [c.id, CountLogModel.fromEntity(c)]));
 }
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 function show(goalId: string) {
-  return render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <Provider store={store}>
-        <GoalDetailsScreen goalId={goalId} />
-      </Provider>
-    </SafeAreaProvider>,
-  );
+  return renderScreen(<GoalDetailsScreen goalId={goalId} />, store);
 }
 
 const sessionsGoal = aGoal({ id: 'sg', type: 'sessions', period: 'daily', targetSessions: 2 });

@@ -1,7 +1,6 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { createStore, Provider } from 'jotai';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { createStore } from 'jotai';
 import { StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GoalModel } from '@/data/records/goalModel';
 import { StoreService } from '@/data/storeService';
@@ -12,20 +11,13 @@ import { MemoryNotifications } from '@/platform/notifications/memoryNotification
 import { NotificationService } from '@/services/notificationService';
 import { goalReminderSchedulerProvider, goalRepositoryProvider } from '@/state/repositories';
 import { aCountGoal, aGoal } from '@/testing/builders';
+import { renderScreen } from '@/testing/screenHarness';
 import { AppBottomSheetHost } from '@/ui/components';
 
 import { NotificationsScreen } from './notificationsScreen';
 
 jest.mock('expo-router', () => ({ router: { canGoBack: () => true, back: jest.fn() } }));
 jest.mock('@/ui/shell/navigation', () => ({ go: jest.fn(), push: jest.fn() }));
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    __esModule: true,
-    default: (props: { name: string }) => createElement(Text, null, props.name),
-  };
-});
 
 let fs: MemoryFileSystem;
 let device: MemoryNotifications;
@@ -51,19 +43,13 @@ async function seed(...goals: GoalEntity[]) {
   await StoreService.goalsBox.putAll(goals.map((g) => [g.id, GoalModel.fromEntity(g)]));
 }
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 function show() {
-  return render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <Provider store={store}>
-        <NotificationsScreen />
-        <AppBottomSheetHost />
-      </Provider>
-    </SafeAreaProvider>,
+  return renderScreen(
+    <>
+      <NotificationsScreen />
+      <AppBottomSheetHost />
+    </>,
+    store,
   );
 }
 

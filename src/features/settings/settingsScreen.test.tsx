@@ -17,14 +17,6 @@ import { push } from '@/ui/shell/navigation';
 import { SettingsScreen } from './settingsScreen';
 
 jest.mock('@/ui/shell/navigation', () => ({ go: jest.fn(), push: jest.fn() }));
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    __esModule: true,
-    default: (props: { name: string }) => createElement(Text, null, props.name),
-  };
-});
 
 let fs: MemoryFileSystem;
 let device: MemoryNotifications;
