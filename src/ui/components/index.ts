@@ -23,6 +23,8 @@ export { ExactAlarmRow } from '@/ui/components/exactAlarmRow';
 export type { ExactAlarmRowProps } from '@/ui/components/exactAlarmRow';
 export { NotificationPermissionHint } from '@/ui/components/notificationPermissionHint';
 export type { NotificationPermissionHintProps } from '@/ui/components/notificationPermissionHint';
+export { ProgressRing } from '@/ui/components/progressRing';
+export type { ProgressRingProps } from '@/ui/components/progressRing';
 export { QuickAddChips } from '@/ui/components/quickAddChips';
 export type { QuickAddChipsProps } from '@/ui/components/quickAddChips';
 export { SectionLabel } from '@/ui/components/sectionLabel';
