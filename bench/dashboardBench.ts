@@ -22,49 +22,19 @@ import {
   GoalEntity,
   type GoalPeriod,
   goalPeriods,
-  SessionEntity,
   UserProfileEntity,
 } from '@/domain/entities';
 import { buildDashboardView } from '@/features/dashboard/dashboardViewModel';
 import { NodeFileSystem } from '@/platform/files/nodeFileSystem';
 import { DashboardNotifier } from '@/state/dashboard';
 
-import { seededRandom } from './sessions';
-import { collectGarbage } from './gc';
+import { FRAME_MS, type FrameBenchRow, timeMedian } from './frameTiming';
+import { seededRandom, spreadSessions } from './sessions';
 
 const SESSIONS = 20_000;
 const COUNT_LOGS = 50_000;
 const GOALS = 30;
-const RUNS = 15;
-const FRAME_MS = 16;
 const dayMs = 86_400_000;
-
-export interface DashboardBenchRow {
-  name: string;
-  /** Median over the timed runs. */
-  ms: number;
-  floorName: string;
-  /** The most `ms` may be, for the rows that have a target. */
-  limitMs?: number;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-/** Median of `RUNS` timed runs after one warm-up, each after a full collection. */
-function time(run: () => unknown): number {
-  run();
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    collectGarbage();
-    const start = performance.now();
-    run();
-    times.push(performance.now() - start);
-  }
-  return median(times);
-}
 
 export function makeGoals(): GoalEntity[] {
   const periods = goalPeriods.filter((p): p is Exclude<GoalPeriod, 'custom'> => p !== 'custom');
@@ -93,28 +63,10 @@ export function makeRecords(goals: readonly GoalEntity[], spanDays: number, seed
   const random = seededRandom(seed);
   const now = Date.now();
   const countGoals = goals.filter((g) => g.type === 'count');
-  const sessions = Array.from({ length: SESSIONS }, (_, i) => {
-    const category = categories[Math.floor(random() * categories.length)]!;
-    const start = new Date(now - random() * spanDays * dayMs);
-    const durationSeconds = 300 + Math.floor(random() * 5400);
-    return SessionModel.fromEntity(
-      new SessionEntity({
-        id: `s-${seed}-${i}`,
-        categoryId: category.id,
-        categoryName: category.label,
-        categoryColor: category.colorText,
-        categoryIcon: category.emoji,
-        topic: random() < 0.3 ? 'Chapter 4' : '',
-        notes: '',
-        startTime: start,
-        endTime: new Date(start.getTime() + durationSeconds * 1000),
-        durationSeconds,
-        mode: 'stopwatch',
-        focusBlocks: 0,
-        timezone: 'Europe/Berlin',
-      }),
-    );
-  });
+  const sessions = spreadSessions(SESSIONS, spanDays, now, random, {
+    id: (i) => `s-${seed}-${i}`,
+    topic: () => (random() < 0.3 ? 'Chapter 4' : ''),
+  }).map((session) => SessionModel.fromEntity(session));
   const countLogs = Array.from({ length: COUNT_LOGS }, (_, i) => {
     const goal = countGoals[i % countGoals.length]!;
     return CountLogModel.fromEntity(
@@ -172,8 +124,8 @@ async function benchSpread(
     if (notifier.failure !== undefined) throw notifier.failure;
     if (notifier.state.sessions.length !== SESSIONS) throw new Error('sessions missing');
 
-    const refreshMs = time(() => notifier.refresh());
-    const readsMs = time(() => {
+    const refreshMs = timeMedian(() => notifier.refresh());
+    const readsMs = timeMedian(() => {
       sessionRepository.getAllSessions();
       countLogRepository.getAllCountLogs();
     });
@@ -188,10 +140,10 @@ async function benchSpread(
       new GoalRepository(),
       new ProfileRepository(),
     );
-    const overListsMs = time(() => overLists.refresh());
-    const viewMs = time(() => buildDashboardView(notifier.state, new Date()));
+    const overListsMs = timeMedian(() => overLists.refresh());
+    const viewMs = timeMedian(() => buildDashboardView(notifier.state, new Date()));
     const what = `${label}, 20 000 sessions, 50 000 count entries, 30 goals`;
-    const rows: DashboardBenchRow[] = [
+    const rows: FrameBenchRow[] = [
       { name: `dashboard refresh, ${what}`, ms: refreshMs, floorName: '—', limitMs },
       { name: `  of which getAllSessions + getAllCountLogs`, ms: readsMs, floorName: '—' },
       { name: `  refresh over lists already read`, ms: overListsMs, floorName: '—' },
@@ -204,7 +156,7 @@ async function benchSpread(
 }
 
 /** Runs the dashboard case on two spreads of the same amount of data and returns its rows. */
-export async function benchDashboard(): Promise<DashboardBenchRow[]> {
+export async function benchDashboard(): Promise<FrameBenchRow[]> {
   const root = await mkdtemp(join(tmpdir(), 'vantrel-dashboard-bench-'));
   try {
     return [
