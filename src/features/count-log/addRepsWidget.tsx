@@ -1,5 +1,5 @@
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { GoalEntity } from '@/domain/entities';
@@ -7,7 +7,7 @@ import { unitWord } from '@/domain/goalProgress';
 import { countLogNotifier } from '@/state/countLog';
 import { dashboardProvider } from '@/state/dashboard';
 import { useHaptics } from '@/state/haptics';
-import { CircleIconButton, FailureText, useBottomSheetClose } from '@/ui/components';
+import { CircleIconButton, FailureText, useBottomSheetClose, useShown } from '@/ui/components';
 import { useShowBottomMessage } from '@/ui/components/bottomMessage';
 import { AppTextStyles, signalColors, useAppTheme, withOpacity } from '@/ui/theme';
 
@@ -35,13 +35,7 @@ export function AddRepsWidget({ goal, isEmbedded }: AddRepsWidgetProps) {
   const [amount, setAmount] = useState(0);
   const [saving, setSaving] = useState(false);
   const [failure, setFailure] = useState<string | undefined>(undefined);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const shown = useShown();
 
   const unit = unitWord(goal);
   const change = (next: RepAmountChange) => {

@@ -12,7 +12,7 @@ import type { TimerMode, TimerState } from '@/state/timer/timerState';
 import { useHaptics } from '@/state/haptics';
 import { useNotificationPermissionHint } from '@/state/notificationAccess';
 import { NotificationPermissionHint } from '@/ui/components/notificationPermissionHint';
-import { CircleIconButton, FailureText } from '@/ui/components';
+import { CircleIconButton, FailureText, useShown } from '@/ui/components';
 import { useSelectionLook } from '@/ui/components/useSelectionLook';
 import { goalDetailsPath } from '@/ui/shell/fabAction';
 import { push } from '@/ui/shell/navigation';
@@ -45,15 +45,9 @@ export function EmbeddedGoalTimer({ goal }: EmbeddedGoalTimerProps) {
   const focused = useIsFocused();
   const goals = useAtomValue(goalRepositoryProvider);
   const [failure, setFailure] = useState<string | undefined>(undefined);
-  const shown = useRef(true);
+  const shown = useShown();
   // A second tap on play before the first start has gone through would start the session afresh.
   const starting = useRef(false);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
   const view = embeddedTimerView(state, goal);
   const color = goal.categoryColor;
 

@@ -39,5 +39,6 @@ export { BottomMessage, useBottomMessage } from '@/ui/components/bottomMessage';
 export type { ShownMessage } from '@/ui/components/bottomMessage';
 export { ConfirmDialog } from '@/ui/components/confirmDialog';
 export type { ConfirmDialogProps } from '@/ui/components/confirmDialog';
+export { useShown } from '@/ui/components/useShown';
 export { SwipeToDeleteRow } from '@/ui/components/swipeToDeleteRow';
 export type { SwipeToDeleteRowProps } from '@/ui/components/swipeToDeleteRow';
