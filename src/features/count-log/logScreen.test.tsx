@@ -1,16 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { createStore } from 'jotai';
 
 import { CountLogModel } from '@/data/records/countLogModel';
 import { GoalModel } from '@/data/records/goalModel';
 import { CountLogRepository } from '@/data/repositories/countLogRepository';
 import { StoreService } from '@/data/storeService';
 import type { CountLogEntity, GoalEntity } from '@/domain/entities';
-import { MemoryFileSystem } from '@/platform/files/memoryFileSystem';
-import { MemoryNotifications } from '@/platform/notifications/memoryNotifications';
-import { NotificationService } from '@/services/notificationService';
+import type { MemoryFileSystem } from '@/platform/files/memoryFileSystem';
 import { aCountGoal, aCountLog, aGoal, at } from '@/testing/builders';
-import { renderScreen } from '@/testing/screenHarness';
+import { openScreenHarness, renderScreen, type TestStore } from '@/testing/screenHarness';
 import { touchTarget } from '@/testing/touchTarget';
 import { AppBottomSheetHost } from '@/ui/components';
 import { push } from '@/ui/shell/navigation';
@@ -25,14 +22,11 @@ jest.mock('@/platform/clock', () => ({
 }));
 
 let fs: MemoryFileSystem;
-let store: ReturnType<typeof createStore>;
+let store: TestStore;
 
 beforeEach(async () => {
   jest.mocked(push).mockClear();
-  fs = new MemoryFileSystem();
-  await StoreService.init({ fs, dir: '/docs', log: () => {} });
-  NotificationService.setPort(new MemoryNotifications());
-  store = createStore();
+  ({ fs, store } = await openScreenHarness());
 });
 
 afterEach(() => StoreService.close());

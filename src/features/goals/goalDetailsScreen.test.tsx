@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { createStore } from 'jotai';
 
 import { CountLogModel } from '@/data/records/countLogModel';
 import { GoalModel } from '@/data/records/goalModel';
@@ -8,13 +7,11 @@ import { CountLogRepository } from '@/data/repositories/countLogRepository';
 import { SessionRepository } from '@/data/repositories/sessionRepository';
 import { StoreService } from '@/data/storeService';
 import type { CountLogEntity, GoalEntity, SessionEntity } from '@/domain/entities';
-import { MemoryFileSystem } from '@/platform/files/memoryFileSystem';
+import type { MemoryFileSystem } from '@/platform/files/memoryFileSystem';
 import { MemoryForegroundTask } from '@/platform/foregroundTask/memoryForegroundTask';
-import { MemoryNotifications } from '@/platform/notifications/memoryNotifications';
 import { ForegroundTimerService } from '@/services/foregroundTimerService';
-import { NotificationService } from '@/services/notificationService';
 import { aCountGoal, aCountLog, aGoal, aSession, at } from '@/testing/builders';
-import { renderScreen } from '@/testing/screenHarness';
+import { openScreenHarness, renderScreen, type TestStore } from '@/testing/screenHarness';
 import { touchTarget } from '@/testing/touchTarget';
 import { push } from '@/ui/shell/navigation';
 
@@ -30,16 +27,13 @@ jest.mock('@/platform/clock', () => ({
 }));
 
 let fs: MemoryFileSystem;
-let store: ReturnType<typeof createStore>;
+let store: TestStore;
 
 beforeEach(async () => {
   mockNow = at(2026, 3, 11, 15);
   jest.mocked(push).mockClear();
-  fs = new MemoryFileSystem();
-  await StoreService.init({ fs, dir: '/docs', log: () => {} });
-  NotificationService.setPort(new MemoryNotifications());
+  ({ fs, store } = await openScreenHarness());
   ForegroundTimerService.setPort(new MemoryForegroundTask());
-  store = createStore();
 });
 
 afterEach(() => StoreService.close());
