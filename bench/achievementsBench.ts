@@ -5,16 +5,8 @@
 import { newlyEarned } from '@/domain/achievements';
 import { GoalEntity } from '@/domain/entities';
 
-import { collectGarbage } from './gc';
+import { type FrameBenchRow, timeMedian } from './frameTiming';
 import { makeRecords } from './historyBench';
-
-const RUNS = 15;
-
-export interface AchievementsBenchRow {
-  name: string;
-  ms: number;
-  floorName: string;
-}
 
 function goals(): GoalEntity[] {
   return Array.from({ length: 30 }, (_, i) => {
@@ -35,7 +27,7 @@ function goals(): GoalEntity[] {
   });
 }
 
-export function benchAchievements(): AchievementsBenchRow[] {
+export function benchAchievements(): FrameBenchRow[] {
   const { sessions, countLogs } = makeRecords(3650, 31);
   const allGoals = goals();
   // Everything but the streaks and the week rules is earned already.
@@ -54,19 +46,10 @@ export function benchAchievements(): AchievementsBenchRow[] {
   ]);
   const check = () =>
     newlyEarned({ sessions, countLogs, goals: allGoals, longestStreak: 3 }, earned);
-  check();
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    collectGarbage();
-    const start = performance.now();
-    check();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
   return [
     {
       name: 'achievement check, week rules open, 20 000 sessions, 50 000 count entries, 30 goals',
-      ms: times[Math.floor(times.length / 2)]!,
+      ms: timeMedian(check),
       floorName: '—',
     },
   ];

@@ -17,38 +17,8 @@ import { appChecksums } from '@/platform/checksums/appChecksums';
 import { NodeFileSystem } from '@/platform/files/nodeFileSystem';
 import { DashboardNotifier } from '@/state/dashboard';
 
-import { collectGarbage } from './gc';
+import { FRAME_MS, type FrameBenchRow, timeMedian } from './frameTiming';
 import { HEAVY_SESSIONS, heavyUserName, seedHeavyUser } from './heavyUser';
-
-const RUNS = 15;
-const FRAME_MS = 16;
-
-export interface DashboardBenchRow {
-  name: string;
-  /** Median over the timed runs. */
-  ms: number;
-  floorName: string;
-  /** The most `ms` may be, for the rows that have a target. */
-  limitMs?: number;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-/** Median of `RUNS` timed runs after one warm-up, each after a full collection. */
-function time(run: () => unknown): number {
-  run();
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    collectGarbage();
-    const start = performance.now();
-    run();
-    times.push(performance.now() - start);
-  }
-  return median(times);
-}
 
 async function benchSpread(
   root: string,
@@ -77,8 +47,8 @@ async function benchSpread(
     if (notifier.failure !== undefined) throw notifier.failure;
     if (notifier.state.sessions.length !== HEAVY_SESSIONS) throw new Error('sessions missing');
 
-    const refreshMs = time(() => notifier.refresh());
-    const readsMs = time(() => {
+    const refreshMs = timeMedian(() => notifier.refresh());
+    const readsMs = timeMedian(() => {
       sessionRepository.getAllSessions();
       countLogRepository.getAllCountLogs();
     });
@@ -93,10 +63,10 @@ async function benchSpread(
       new GoalRepository(),
       new ProfileRepository(),
     );
-    const overListsMs = time(() => overLists.refresh());
-    const viewMs = time(() => buildDashboardView(notifier.state, new Date()));
+    const overListsMs = timeMedian(() => overLists.refresh());
+    const viewMs = timeMedian(() => buildDashboardView(notifier.state, new Date()));
     const what = `${label}, ${heavyUserName}`;
-    const rows: DashboardBenchRow[] = [
+    const rows: FrameBenchRow[] = [
       { name: `dashboard refresh, ${what}`, ms: refreshMs, floorName: '—', limitMs },
       { name: `  of which getAllSessions + getAllCountLogs`, ms: readsMs, floorName: '—' },
       { name: `  refresh over lists already read`, ms: overListsMs, floorName: '—' },
@@ -109,7 +79,7 @@ async function benchSpread(
 }
 
 /** Runs the dashboard case on two spreads of the same amount of data and returns its rows. */
-export async function benchDashboard(): Promise<DashboardBenchRow[]> {
+export async function benchDashboard(): Promise<FrameBenchRow[]> {
   const root = await mkdtemp(join(tmpdir(), 'vantrel-dashboard-bench-'));
   try {
     return [

@@ -14,7 +14,7 @@ import { MemoryFileExchange } from '@/platform/fileExchange/memoryFileExchange';
 import { createBackupFile } from '@/services/dataOwnership/backupService';
 import { exportCsv } from '@/services/dataOwnership/exportService';
 
-import { type DashboardBenchRow } from './dashboardBench';
+import { type FrameBenchRow } from './frameTiming';
 import { makeGoals, makeRecords } from './heavyUser';
 import { collectGarbage } from './gc';
 
@@ -34,7 +34,7 @@ async function median(run: () => Promise<unknown>): Promise<number> {
   return times[Math.floor(times.length / 2)]!;
 }
 
-export async function benchExport(): Promise<DashboardBenchRow[]> {
+export async function benchExport(): Promise<FrameBenchRow[]> {
   const dir = await mkdtemp(join(tmpdir(), 'vantrel-export-bench-'));
   await StoreService.init({ fs: new NodeFileSystem(), dir, log: () => undefined });
   try {

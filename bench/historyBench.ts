@@ -3,58 +3,29 @@
 // The screen's React tree is not rendered here (React Native's sources do not load under plain
 // Node); the rows are everything the list draws, and the list itself only renders what is on screen.
 import { categories } from '@/domain/categories';
-import { CountLogEntity, SessionEntity } from '@/domain/entities';
+import { CountLogEntity } from '@/domain/entities';
 import {
   buildHistoryRows,
   type HistoryFilters,
   initialHistoryFilters,
 } from '@/features/history/historyRows';
 
+import { FRAME_MS, type FrameBenchRow, median, RUNS } from './frameTiming';
 import { collectGarbage } from './gc';
-import { seededRandom } from './sessions';
+import { seededRandom, spreadSessions } from './sessions';
 
 const SESSIONS = 20_000;
 const COUNT_LOGS = 50_000;
-const RUNS = 15;
-const FRAME_MS = 16;
 const dayMs = 86_400_000;
-
-export interface HistoryBenchRow {
-  name: string;
-  ms: number;
-  floorName: string;
-  limitMs?: number;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 /** Newest-first lists, as the repositories hand them out, spread over `spanDays` before now. */
 export function makeRecords(spanDays: number, seed: number) {
   const random = seededRandom(seed);
   const now = Date.now();
   const topics = ['', '', 'Chapter 4', 'Refactoring', 'Scales'];
-  const sessions = Array.from({ length: SESSIONS }, (_, i) => {
-    const category = categories[Math.floor(random() * categories.length)]!;
-    const start = new Date(now - random() * spanDays * dayMs);
-    const durationSeconds = 300 + Math.floor(random() * 5400);
-    return new SessionEntity({
-      id: `s-${i}`,
-      categoryId: category.id,
-      categoryName: category.label,
-      categoryColor: category.colorText,
-      categoryIcon: category.emoji,
-      topic: topics[i % topics.length]!,
-      notes: '',
-      startTime: start,
-      endTime: new Date(start.getTime() + durationSeconds * 1000),
-      durationSeconds,
-      mode: 'stopwatch',
-      focusBlocks: 0,
-      timezone: 'Europe/Berlin',
-    });
+  const sessions = spreadSessions(SESSIONS, spanDays, now, random, {
+    id: (i) => `s-${i}`,
+    topic: (i) => topics[i % topics.length]!,
   });
   const units = ['reps', 'calls', 'pages'];
   const countLogs = Array.from({ length: COUNT_LOGS }, (_, i) => {
@@ -147,7 +118,7 @@ function benchSpread(label: string, spanDays: number, seed: number, limitMs?: nu
   ];
 }
 
-export function benchHistory(): HistoryBenchRow[] {
+export function benchHistory(): FrameBenchRow[] {
   return [
     // The case the target is set for: about ten years of heavy use.
     ...benchSpread('over ten years', 3650, 21, FRAME_MS),

@@ -4,6 +4,9 @@
 import { CountLogModel } from '@/data/records/countLogModel';
 import { SessionModel } from '@/data/records/sessionModel';
 import { categories } from '@/domain/categories';
+import { SessionEntity } from '@/domain/entities';
+
+const dayMs = 86_400_000;
 
 /** mulberry32: a small seeded generator, so every run builds the same files. */
 export function seededRandom(seed: number): () => number {
@@ -86,4 +89,38 @@ export function makeCountLogs(count: number, seed = 1): CountLogModel[] {
     });
   }
   return out;
+}
+
+/**
+ * `count` stopwatch sessions of random categories and lengths, started at random within the
+ * `spanDays` before `now`, in the order they were made. `topic` is asked after the session's other
+ * random draws, so a topic that draws one keeps the sequence of a given seed.
+ */
+export function spreadSessions(
+  count: number,
+  spanDays: number,
+  now: number,
+  random: () => number,
+  naming: { readonly id: (i: number) => string; readonly topic: (i: number) => string },
+): SessionEntity[] {
+  return Array.from({ length: count }, (_, i) => {
+    const category = categories[Math.floor(random() * categories.length)]!;
+    const start = new Date(now - random() * spanDays * dayMs);
+    const durationSeconds = 300 + Math.floor(random() * 5400);
+    return new SessionEntity({
+      id: naming.id(i),
+      categoryId: category.id,
+      categoryName: category.label,
+      categoryColor: category.colorText,
+      categoryIcon: category.emoji,
+      topic: naming.topic(i),
+      notes: '',
+      startTime: start,
+      endTime: new Date(start.getTime() + durationSeconds * 1000),
+      durationSeconds,
+      mode: 'stopwatch',
+      focusBlocks: 0,
+      timezone: 'Europe/Berlin',
+    });
+  });
 }

@@ -41,10 +41,11 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
+/** Renders a screen on a 390 × 844 phone without insets, for screens that read no state. */
+export function renderInSafeArea(screen: ReactElement) {
+  return render(<SafeAreaProvider initialMetrics={metrics}>{screen}</SafeAreaProvider>);
+}
+
 export function renderScreen(screen: ReactElement, store: TestStore) {
-  return render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <Provider store={store}>{screen}</Provider>
-    </SafeAreaProvider>,
-  );
+  return renderInSafeArea(<Provider store={store}>{screen}</Provider>);
 }

@@ -1,19 +1,14 @@
-import { render, screen } from '@testing-library/react-native';
-import { createStore, Provider } from 'jotai';
+import { screen } from '@testing-library/react-native';
+import { createStore } from 'jotai';
 import { StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { StoreService } from '@/data/storeService';
 import { achievementIds } from '@/domain/achievements';
 import { MemoryFileSystem } from '@/platform/files/memoryFileSystem';
 import { at } from '@/testing/builders';
+import { renderScreen } from '@/testing/screenHarness';
 
 import { AchievementsScreen } from './achievementsScreen';
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 beforeEach(async () => {
   await StoreService.init({ fs: new MemoryFileSystem(), dir: '/docs', log: () => {} });
@@ -22,13 +17,7 @@ beforeEach(async () => {
 afterEach(() => StoreService.close());
 
 function show() {
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <Provider store={createStore()}>
-        <AchievementsScreen />
-      </Provider>
-    </SafeAreaProvider>,
-  );
+  renderScreen(<AchievementsScreen />, createStore());
 }
 
 const isGrey = (id: string) =>

@@ -1,6 +1,5 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { GoalEntity } from '@/domain/entities';
@@ -8,7 +7,7 @@ import { unitWord } from '@/domain/goalProgress';
 import { countLogNotifier } from '@/state/countLog';
 import { dashboardProvider } from '@/state/dashboard';
 import { useHaptics } from '@/state/haptics';
-import { type AppIconName, useBottomSheetClose } from '@/ui/components';
+import { CircleIconButton, FailureText, useBottomSheetClose, useShown } from '@/ui/components';
 import { useShowBottomMessage } from '@/ui/components/bottomMessage';
 import { AppTextStyles, signalColors, useAppTheme, withOpacity } from '@/ui/theme';
 
@@ -30,19 +29,13 @@ function reason(error: unknown): string {
 export function AddRepsWidget({ goal, isEmbedded }: AddRepsWidgetProps) {
   const store = useStore();
   const haptics = useHaptics();
-  const { textMutColor } = useAppTheme();
+  const { textColor, textMutColor } = useAppTheme();
   const closeSheet = useBottomSheetClose();
   const showMessage = useShowBottomMessage();
   const [amount, setAmount] = useState(0);
   const [saving, setSaving] = useState(false);
   const [failure, setFailure] = useState<string | undefined>(undefined);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const shown = useShown();
 
   const unit = unitWord(goal);
   const change = (next: RepAmountChange) => {
@@ -81,7 +74,14 @@ export function AddRepsWidget({ goal, isEmbedded }: AddRepsWidgetProps) {
   return (
     <View style={styles.column} testID="add-reps">
       <View style={styles.amountRow}>
-        <StepBtn icon="minus" label="Decrease" onPress={() => change({ kind: 'step', by: -1 })} />
+        <CircleIconButton
+          icon="minus"
+          iconColor={textColor}
+          iconSize={22}
+          label="Decrease"
+          onPress={() => change({ kind: 'step', by: -1 })}
+          testID="add-reps-decrease"
+        />
         <View style={styles.amount}>
           <Text
             style={AppTextStyles.heroNumber(color)}
@@ -92,7 +92,14 @@ export function AddRepsWidget({ goal, isEmbedded }: AddRepsWidgetProps) {
           </Text>
           <Text style={AppTextStyles.body(textMutColor)}>{unit}</Text>
         </View>
-        <StepBtn icon="plus" label="Increase" onPress={() => change({ kind: 'step', by: 1 })} />
+        <CircleIconButton
+          icon="plus"
+          iconColor={textColor}
+          iconSize={22}
+          label="Increase"
+          onPress={() => change({ kind: 'step', by: 1 })}
+          testID="add-reps-increase"
+        />
       </View>
       <View style={styles.presets}>
         {repPresets.map((preset) => (
@@ -122,15 +129,7 @@ export function AddRepsWidget({ goal, isEmbedded }: AddRepsWidgetProps) {
       >
         <Text style={AppTextStyles.bodySemibold('#FFFFFF')}>{`Add ${amount} ${unit}`}</Text>
       </Pressable>
-      {failure !== undefined && (
-        <Text
-          style={[AppTextStyles.body(signalColors.red), styles.failure]}
-          accessibilityRole="alert"
-          testID="add-reps-failure"
-        >
-          {failure}
-        </Text>
-      )}
+      {failure !== undefined && <FailureText message={failure} testID="add-reps-failure" />}
     </View>
   );
 }
@@ -206,32 +205,6 @@ function NumKey({
   );
 }
 
-function StepBtn({
-  icon,
-  label,
-  onPress,
-}: {
-  readonly icon: AppIconName;
-  readonly label: string;
-  readonly onPress: () => void;
-}) {
-  const { cardColor, borderColor, textColor } = useAppTheme();
-  return (
-    // The 44-pixel circle sits in a 48-pixel target; the web has no hitSlop.
-    <Pressable
-      onPress={onPress}
-      style={styles.stepTarget}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      testID={`add-reps-${label.toLowerCase()}`}
-    >
-      <View style={[styles.stepCircle, { backgroundColor: cardColor, borderColor }]}>
-        <MaterialCommunityIcons name={icon} size={22} color={textColor} />
-      </View>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   column: { alignItems: 'center', gap: 16 },
   amountRow: { flexDirection: 'row', alignItems: 'center', gap: 24 },
@@ -258,16 +231,6 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     minHeight: 50,
     borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  failure: { textAlign: 'center' },
-  stepTarget: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  stepCircle: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,16 +1,13 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { createStore, Provider } from 'jotai';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { CountLogModel } from '@/data/records/countLogModel';
 import { GoalModel } from '@/data/records/goalModel';
 import { CountLogRepository } from '@/data/repositories/countLogRepository';
 import { StoreService } from '@/data/storeService';
 import type { CountLogEntity, GoalEntity } from '@/domain/entities';
-import { MemoryFileSystem } from '@/platform/files/memoryFileSystem';
-import { MemoryNotifications } from '@/platform/notifications/memoryNotifications';
-import { NotificationService } from '@/services/notificationService';
+import type { MemoryFileSystem } from '@/platform/files/memoryFileSystem';
 import { aCountGoal, aCountLog, aGoal, at } from '@/testing/builders';
+import { openScreenHarness, renderScreen, type TestStore } from '@/testing/screenHarness';
 import { touchTarget } from '@/testing/touchTarget';
 import { AppBottomSheetHost } from '@/ui/components';
 import { push } from '@/ui/shell/navigation';
@@ -18,14 +15,6 @@ import { push } from '@/ui/shell/navigation';
 import { LogScreen } from './logScreen';
 
 jest.mock('@/ui/shell/navigation', () => ({ go: jest.fn(), push: jest.fn() }));
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    __esModule: true,
-    default: (props: { name: string }) => createElement(Text, null, props.name),
-  };
-});
 // Wednesday 11 March 2026, 15:00 local time.
 jest.mock('@/platform/clock', () => ({
   now: () => new Date(2026, 2, 11, 15),
@@ -33,14 +22,11 @@ jest.mock('@/platform/clock', () => ({
 }));
 
 let fs: MemoryFileSystem;
-let store: ReturnType<typeof createStore>;
+let store: TestStore;
 
 beforeEach(async () => {
   jest.mocked(push).mockClear();
-  fs = new MemoryFileSystem();
-  await StoreService.init({ fs, dir: '/docs', log: () => {} });
-  NotificationService.setPort(new MemoryNotifications());
-  store = createStore();
+  ({ fs, store } = await openScreenHarness());
 });
 
 afterEach(() => StoreService.close());
@@ -50,19 +36,13 @@ async function seed(goals: GoalEntity[], countLogs: CountLogEntity[] = []) {
   await StoreService.countLogsBox.putAll(countLogs.map((c) => [c.id, CountLogModel.fromEntity(c)]));
 }
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 function show(goalId?: string) {
-  return render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <Provider store={store}>
-        <LogScreen goalId={goalId} />
-        <AppBottomSheetHost />
-      </Provider>
-    </SafeAreaProvider>,
+  return renderScreen(
+    <>
+      <LogScreen goalId={goalId} />
+      <AppBottomSheetHost />
+    </>,
+    store,
   );
 }
 

@@ -1,107 +1,49 @@
-import {
-  act,
-  fireEvent,
-  render,
-  screen,
-  waitForElementToBeRemoved,
-} from '@testing-library/react-native';
-import { createStore, Provider } from 'jotai';
+import { act, fireEvent, screen, waitForElementToBeRemoved } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { GoalModel } from '@/data/records/goalModel';
 import { SessionModel } from '@/data/records/sessionModel';
 import { CountLogRepository } from '@/data/repositories/countLogRepository';
 import { streakKeys } from '@/data/settings';
 import { StoreService } from '@/data/storeService';
-import { GoalEntity, type GoalEntityProps, SessionEntity } from '@/domain/entities';
-import { MemoryFileSystem } from '@/platform/files/memoryFileSystem';
-import { MemoryNotifications } from '@/platform/notifications/memoryNotifications';
-import { NotificationService } from '@/services/notificationService';
+import type { GoalEntityProps } from '@/domain/entities';
+import type { MemoryFileSystem } from '@/platform/files/memoryFileSystem';
+import { aCountGoal, aSession } from '@/testing/builders';
+import {
+  openScreenHarness,
+  renderScreen,
+  seedGoals,
+  type TestStore,
+} from '@/testing/screenHarness';
 import { go, push } from '@/ui/shell/navigation';
 
 import { DashboardScreen } from './dashboardScreen';
 
 jest.mock('@/ui/shell/navigation', () => ({ go: jest.fn(), push: jest.fn() }));
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    __esModule: true,
-    default: (props: { name: string }) => createElement(Text, null, props.name),
-  };
-});
 // Thursday 12 March 2026, 09:30 local time.
 jest.mock('@/platform/clock', () => ({
   now: () => new Date(2026, 2, 12, 9, 30),
   timeZoneName: () => 'Europe/Berlin',
 }));
 
-function goal(id: string, props: Partial<GoalEntityProps> = {}): GoalEntity {
-  return new GoalEntity({
-    id,
-    categoryId: 'fitness',
-    categoryName: 'Push-ups',
-    categoryColor: '#FF6B6B',
-    categoryIcon: '💪',
-    type: 'count',
-    period: 'daily',
-    archived: false,
-    unitName: 'reps',
-    targetCount: 100,
-    ...props,
-  });
-}
+const goal = (id: string, props: Partial<GoalEntityProps> = {}) =>
+  aCountGoal({ id, categoryName: 'Push-ups', quickAdds: undefined, ...props });
 
-function session(id: string, startTime: Date): SessionEntity {
-  return new SessionEntity({
-    id,
-    categoryId: 'coding',
-    categoryName: 'Coding',
-    categoryColor: '#3B9EFF',
-    categoryIcon: '💻',
-    topic: 'Parser',
-    notes: '',
-    startTime,
-    endTime: new Date(startTime.getTime() + 1_800_000),
-    durationSeconds: 1800,
-    mode: 'stopwatch',
-    focusBlocks: 0,
-    timezone: 'Europe/Berlin',
-  });
-}
+const session = (id: string, startTime: Date) =>
+  aSession({ id, startTime, categoryName: 'Coding', topic: 'Parser', durationSeconds: 1800 });
 
 let fs: MemoryFileSystem;
-let store: ReturnType<typeof createStore>;
+let store: TestStore;
 
 beforeEach(async () => {
   jest.mocked(go).mockClear();
   jest.mocked(push).mockClear();
-  fs = new MemoryFileSystem();
-  await StoreService.init({ fs, dir: '/docs', log: () => {} });
-  NotificationService.setPort(new MemoryNotifications());
-  store = createStore();
+  ({ fs, store } = await openScreenHarness());
 });
 
 afterEach(() => StoreService.close());
 
-async function seedGoals(...goals: GoalEntity[]) {
-  await StoreService.goalsBox.putAll(goals.map((g) => [g.id, GoalModel.fromEntity(g)]));
-}
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 function show() {
-  return render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <Provider store={store}>
-        <DashboardScreen />
-      </Provider>
-    </SafeAreaProvider>,
-  );
+  return renderScreen(<DashboardScreen />, store);
 }
 
 describe('pinned goal card', () => {

@@ -15,14 +15,6 @@ import { back, go } from '@/ui/shell/navigation';
 import { GoalCreateScreen } from './goalCreateScreen';
 
 jest.mock('@/ui/shell/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn() }));
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    __esModule: true,
-    default: (props: { name: string }) => createElement(Text, null, props.name),
-  };
-});
 jest.mock('@/platform/clock', () => ({
   now: () => new Date(2026, 2, 12, 9, 30),
   timeZoneName: () => 'Europe/Berlin',

@@ -1,6 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { createStore, Provider } from 'jotai';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { CountLogModel } from '@/data/records/countLogModel';
 import { GoalModel } from '@/data/records/goalModel';
@@ -9,12 +7,11 @@ import { CountLogRepository } from '@/data/repositories/countLogRepository';
 import { SessionRepository } from '@/data/repositories/sessionRepository';
 import { StoreService } from '@/data/storeService';
 import type { CountLogEntity, GoalEntity, SessionEntity } from '@/domain/entities';
-import { MemoryFileSystem } from '@/platform/files/memoryFileSystem';
+import type { MemoryFileSystem } from '@/platform/files/memoryFileSystem';
 import { MemoryForegroundTask } from '@/platform/foregroundTask/memoryForegroundTask';
-import { MemoryNotifications } from '@/platform/notifications/memoryNotifications';
 import { ForegroundTimerService } from '@/services/foregroundTimerService';
-import { NotificationService } from '@/services/notificationService';
 import { aCountGoal, aCountLog, aGoal, aSession, at } from '@/testing/builders';
+import { openScreenHarness, renderScreen, type TestStore } from '@/testing/screenHarness';
 import { touchTarget } from '@/testing/touchTarget';
 import { push } from '@/ui/shell/navigation';
 
@@ -22,14 +19,6 @@ import { GoalDetailsScreen } from './goalDetailsScreen';
 
 jest.mock('@/ui/shell/navigation', () => ({ go: jest.fn(), push: jest.fn() }));
 jest.mock('expo-router', () => ({ useFocusEffect: jest.fn(), useIsFocused: () => true }));
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    __esModule: true,
-    default: (props: { name: string }) => createElement(Text, null, props.name),
-  };
-});
 // Wednesday 11 March 2026, 15:00 local time unless a test moves it.
 let mockNow = at(2026, 3, 11, 15);
 jest.mock('@/platform/clock', () => ({
@@ -38,16 +27,13 @@ jest.mock('@/platform/clock', () => ({
 }));
 
 let fs: MemoryFileSystem;
-let store: ReturnType<typeof createStore>;
+let store: TestStore;
 
 beforeEach(async () => {
   mockNow = at(2026, 3, 11, 15);
   jest.mocked(push).mockClear();
-  fs = new MemoryFileSystem();
-  await StoreService.init({ fs, dir: '/docs', log: () => {} });
-  NotificationService.setPort(new MemoryNotifications());
+  ({ fs, store } = await openScreenHarness());
   ForegroundTimerService.setPort(new MemoryForegroundTask());
-  store = createStore();
 });
 
 afterEach(() => StoreService.close());
@@ -64,19 +50,8 @@ async function seed({ goals = [], sessions = [], countLogs = [] }: Seed) {
   await StoreService.countLogsBox.putAll(countLogs.map((c) => [c.id, CountLogModel.fromEntity(c)]));
 }
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 function show(goalId: string) {
-  return render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <Provider store={store}>
-        <GoalDetailsScreen goalId={goalId} />
-      </Provider>
-    </SafeAreaProvider>,
-  );
+  return renderScreen(<GoalDetailsScreen goalId={goalId} />, store);
 }
 
 const sessionsGoal = aGoal({ id: 'sg', type: 'sessions', period: 'daily', targetSessions: 2 });

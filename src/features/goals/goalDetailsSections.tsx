@@ -2,10 +2,15 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Circle } from 'react-native-svg';
 
 import type { GoalEntity } from '@/domain/entities';
-import { AppCard, type AppIconName, AppProgressBar, CategoryIconBubble } from '@/ui/components';
+import {
+  AppCard,
+  type AppIconName,
+  AppProgressBar,
+  CategoryIconBubble,
+  ProgressRing,
+} from '@/ui/components';
 import { AppTextStyles, toColorValue, useAppTheme, withOpacity } from '@/ui/theme';
 
 import type { CountRowView, GoalDetailsView, SessionRowView } from './goalDetailsModel';
@@ -74,40 +79,6 @@ export function GoalNotFound({ goalId }: { readonly goalId: string }) {
 const ringSize = 90;
 const ringStroke = 7;
 
-/** The progress ring: a faint full circle and the arc from 12 o'clock through the fraction. */
-function ProgressRing({ fraction, color }: { readonly fraction: number; readonly color: number }) {
-  const centre = ringSize / 2;
-  const radius = ringSize / 2 - 5;
-  const circumference = 2 * Math.PI * radius;
-  return (
-    <Svg width={ringSize} height={ringSize}>
-      <Circle
-        cx={centre}
-        cy={centre}
-        r={radius}
-        stroke={withOpacity(color, 0.1)}
-        strokeWidth={ringStroke}
-        fill="none"
-      />
-      {fraction > 0 && (
-        <Circle
-          cx={centre}
-          cy={centre}
-          r={radius}
-          stroke={toColorValue(color)}
-          strokeWidth={ringStroke}
-          strokeLinecap="round"
-          fill="none"
-          strokeDasharray={`${circumference * fraction} ${circumference}`}
-          // The stroke starts at 3 o'clock; turning it back a quarter starts it at 12.
-          transform={`rotate(-90 ${centre} ${centre})`}
-          testID="details-ring-arc"
-        />
-      )}
-    </Svg>
-  );
-}
-
 export function GoalHeaderCard({
   goal,
   view,
@@ -126,7 +97,15 @@ export function GoalHeaderCard({
           accessibilityRole="progressbar"
           accessibilityLabel={`${view.percent} of the ${goal.period} goal`}
         >
-          <ProgressRing fraction={view.fraction} color={view.progressColor} />
+          <ProgressRing
+            fraction={view.fraction}
+            size={ringSize}
+            strokeWidth={ringStroke}
+            inset={5}
+            arcColor={color}
+            trackColor={withOpacity(view.progressColor, 0.1)}
+            arcTestID="details-ring-arc"
+          />
           <View style={styles.ringCentre} pointerEvents="none">
             <Text style={AppTextStyles.percentage(color)} testID="details-percent">
               {view.percent}

@@ -1,5 +1,5 @@
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { randomUuid } from '@/data/uuid';
@@ -8,7 +8,7 @@ import { now, timeZoneName } from '@/platform/clock';
 import { dashboardProvider } from '@/state/dashboard';
 import { invalidateProvider } from '@/state/invalidation';
 import { goalRepositoryProvider, sessionRepositoryProvider } from '@/state/repositories';
-import { AppCard } from '@/ui/components';
+import { AppCard, useShown } from '@/ui/components';
 import { useShowBottomMessage } from '@/ui/components/bottomMessage';
 import { AppTextStyles, signalColors, useAppTheme } from '@/ui/theme';
 
@@ -32,13 +32,7 @@ export function GoalDetailsSessionCard({ goal }: { readonly goal: GoalEntity }) 
   const [startedAt, setStartedAt] = useState<Date | undefined>(undefined);
   const [saving, setSaving] = useState(false);
   const [failure, setFailure] = useState<string | undefined>(undefined);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const shown = useShown();
   const running = startedAt !== undefined;
 
   const start = () => {

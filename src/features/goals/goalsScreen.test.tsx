@@ -19,14 +19,6 @@ import { UndoMessageHost } from '@/ui/shell/undoMessageHost';
 import { GoalsScreen } from './goalsScreen';
 
 jest.mock('@/ui/shell/navigation', () => ({ go: jest.fn(), push: jest.fn() }));
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    __esModule: true,
-    default: (props: { name: string }) => createElement(Text, null, props.name),
-  };
-});
 jest.mock('@/platform/clock', () => ({
   now: () => new Date(2026, 2, 12, 9, 30),
   timeZoneName: () => 'Europe/Berlin',

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { GoalEntity } from '@/domain/entities';
@@ -23,6 +23,7 @@ import {
 } from '@/state/repositories';
 import { BottomMessage, useBottomMessage } from '@/ui/components/bottomMessage';
 import { ConfirmDialog } from '@/ui/components/confirmDialog';
+import { useShown } from '@/ui/components/useShown';
 import { push } from '@/ui/shell/navigation';
 import { AppTextStyles, signalColors, useAppTheme } from '@/ui/theme';
 
@@ -47,18 +48,6 @@ function removalFailure(goal: GoalEntity, verb: 'archive' | 'delete', error: unk
     : `Could not ${verb} ${goal.categoryName}: ${reason(error)}`;
 }
 
-/** Whether the component is still shown, for work that finishes after it may have gone. */
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
-
 /** The "Goals" tab: one card per active goal, or the invitation to create the first. */
 export function GoalsScreen() {
   const store = useStore();
@@ -70,7 +59,7 @@ export function GoalsScreen() {
   const countLogs = useAtomValue(countLogRepositoryProvider);
   const { message, show } = useBottomMessage();
   const [deleting, setDeleting] = useState<GoalEntity | undefined>(undefined);
-  const mounted = useMounted();
+  const mounted = useShown();
 
   const records: GoalCardRecordSource = {
     getSessionsInRange: (from, to) => sessions.getSessionsInRange(from, to),

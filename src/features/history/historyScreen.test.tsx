@@ -12,14 +12,6 @@ import { aCountLog, aSession, at } from '@/testing/builders';
 
 import { HistoryScreen } from './historyScreen';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    __esModule: true,
-    default: (props: { name: string }) => createElement(Text, null, props.name),
-  };
-});
 // Thursday 12 March 2026, 09:30 local time.
 jest.mock('@/platform/clock', () => ({
   now: () => new Date(2026, 2, 12, 9, 30),

@@ -1,45 +1,33 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { createStore, Provider } from 'jotai';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { GoalModel } from '@/data/records/goalModel';
 import { StoreService } from '@/data/storeService';
-import type { GoalEntity } from '@/domain/entities';
 import { goalNotifId } from '@/domain/goalNotifId';
-import { MemoryFileSystem } from '@/platform/files/memoryFileSystem';
-import { MemoryNotifications } from '@/platform/notifications/memoryNotifications';
-import { NotificationService } from '@/services/notificationService';
-import { goalReminderSchedulerProvider, goalRepositoryProvider } from '@/state/repositories';
+import type { MemoryFileSystem } from '@/platform/files/memoryFileSystem';
+import type { MemoryNotifications } from '@/platform/notifications/memoryNotifications';
+import { goalRepositoryProvider } from '@/state/repositories';
 import { aCountGoal, aGoal } from '@/testing/builders';
+import {
+  openScreenHarness,
+  renderScreen,
+  seedGoals,
+  type TestStore,
+} from '@/testing/screenHarness';
 import { AppBottomSheetHost } from '@/ui/components';
 
 import { NotificationsScreen } from './notificationsScreen';
 
 jest.mock('expo-router', () => ({ router: { canGoBack: () => true, back: jest.fn() } }));
 jest.mock('@/ui/shell/navigation', () => ({ go: jest.fn(), push: jest.fn() }));
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    __esModule: true,
-    default: (props: { name: string }) => createElement(Text, null, props.name),
-  };
-});
 
 let fs: MemoryFileSystem;
 let device: MemoryNotifications;
-let store: ReturnType<typeof createStore>;
+let store: TestStore;
 
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   jest.setSystemTime(new Date(2026, 5, 10, 9, 30));
-  fs = new MemoryFileSystem();
-  await StoreService.init({ fs, dir: '/docs', log: () => {} });
-  device = new MemoryNotifications();
-  NotificationService.setPort(device);
-  store = createStore();
-  store.set(goalReminderSchedulerProvider, () => NotificationService);
+  ({ fs, notifications: device, store } = await openScreenHarness());
 });
 
 afterEach(async () => {
@@ -47,23 +35,13 @@ afterEach(async () => {
   await StoreService.close();
 });
 
-async function seed(...goals: GoalEntity[]) {
-  await StoreService.goalsBox.putAll(goals.map((g) => [g.id, GoalModel.fromEntity(g)]));
-}
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 function show() {
-  return render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <Provider store={store}>
-        <NotificationsScreen />
-        <AppBottomSheetHost />
-      </Provider>
-    </SafeAreaProvider>,
+  return renderScreen(
+    <>
+      <NotificationsScreen />
+      <AppBottomSheetHost />
+    </>,
+    store,
   );
 }
 
@@ -93,7 +71,7 @@ it('the back arrow is a labelled 48 by 48 button', () => {
 });
 
 it('a goal without a reminder, switched on, shows 09:00, moves up and is scheduled at 09:00', async () => {
-  await seed(aGoal({ id: 'study' }));
+  await seedGoals(aGoal({ id: 'study' }));
   show();
   expect(headers()).toEqual(['YOUR GOALS', 'SYSTEM NOTIFICATIONS']);
   expect(screen.getByText('No reminder')).toBeVisible();
@@ -113,7 +91,7 @@ it('a goal without a reminder, switched on, shows 09:00, moves up and is schedul
 });
 
 it('choosing 07:05 in the picker stores it and moves the reminder; Cancel changes nothing', async () => {
-  await seed(aGoal({ id: 'study', reminderEnabled: true, reminderTime: '18:30' }));
+  await seedGoals(aGoal({ id: 'study', reminderEnabled: true, reminderTime: '18:30' }));
   show();
   const change = () =>
     fireEvent.press(
@@ -155,7 +133,10 @@ it.each([
 ])(
   'switching off keeps 07:05, cancels the reminder and lists the goal below: %s',
   async (_case, others, lower) => {
-    await seed(aGoal({ id: 'study', reminderEnabled: true, reminderTime: '07:05' }), ...others);
+    await seedGoals(
+      aGoal({ id: 'study', reminderEnabled: true, reminderTime: '07:05' }),
+      ...others,
+    );
     show();
     fireEvent.press(screen.getByRole('switch', { name: 'Reminder for Side Projects / Coding' }));
     await settle();
@@ -168,7 +149,7 @@ it.each([
 );
 
 it('an unreadable stored time shows as 09:00 and the next change stores the two-digit form', async () => {
-  await seed(aGoal({ id: 'study', reminderEnabled: true, reminderTime: 'x:y' }));
+  await seedGoals(aGoal({ id: 'study', reminderEnabled: true, reminderTime: 'x:y' }));
   show();
   expect(screen.getByText('Daily at 09:00')).toBeVisible();
 
@@ -179,7 +160,7 @@ it('an unreadable stored time shows as 09:00 and the next change stores the two-
 });
 
 it('a save that fails says so and the card shows what is stored', async () => {
-  await seed(aGoal({ id: 'study' }));
+  await seedGoals(aGoal({ id: 'study' }));
   show();
   fs.failNext('append', { path: 'goals.kvs' });
 

@@ -1,10 +1,11 @@
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { NotificationService } from '@/services/notificationService';
 import { keepStoredData } from '@/services/storagePersistence';
 import { profileNotifier } from '@/state/profile';
+import { useShown } from '@/ui/components/useShown';
 import { go } from '@/ui/shell/navigation';
 import { signalColors } from '@/ui/theme/palette';
 import { AppTextStyles } from '@/ui/theme/textStyles';
@@ -35,13 +36,7 @@ export function OnboardingDoneScreen() {
   const { data } = useOnboarding();
   const [saving, setSaving] = useState(false);
   const [failed, setFailed] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const start = async () => {
     setSaving(true);

@@ -20,15 +20,6 @@ import { SplashScreen } from './splashScreen';
 jest.mock('@/ui/shell/navigation', () => ({ go: jest.fn(), push: jest.fn() }));
 // React Native's status bar keeps a shared pending update that fake timers strand between tests.
 jest.mock('expo-status-bar', () => ({ StatusBar: () => null }));
-// Draws the icon's name, so a test sees the check mark of a selected category.
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    __esModule: true,
-    default: (props: { name: string }) => createElement(Text, null, props.name),
-  };
-});
 
 let fs: MemoryFileSystem;
 let store: ReturnType<typeof createStore>;

@@ -31,15 +31,6 @@ jest.mock('@/platform/fileExchange/appFileExchange', () => {
   >('@/platform/fileExchange/memoryFileExchange');
   return { appFileExchange: new MemoryFileExchange() };
 });
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    __esModule: true,
-    default: (props: { name: string; 'aria-hidden'?: boolean }) =>
-      createElement(Text, { 'aria-hidden': props['aria-hidden'] }, props.name),
-  };
-});
 
 let fs: MemoryFileSystem;
 let device: MemoryNotifications;

@@ -12,7 +12,7 @@ import type { TimerMode, TimerState } from '@/state/timer/timerState';
 import { useHaptics } from '@/state/haptics';
 import { useNotificationPermissionHint } from '@/state/notificationAccess';
 import { NotificationPermissionHint } from '@/ui/components/notificationPermissionHint';
-import type { AppIconName } from '@/ui/components';
+import { CircleIconButton, FailureText, useShown } from '@/ui/components';
 import { useSelectionLook } from '@/ui/components/useSelectionLook';
 import { goalDetailsPath } from '@/ui/shell/fabAction';
 import { push } from '@/ui/shell/navigation';
@@ -45,15 +45,9 @@ export function EmbeddedGoalTimer({ goal }: EmbeddedGoalTimerProps) {
   const focused = useIsFocused();
   const goals = useAtomValue(goalRepositoryProvider);
   const [failure, setFailure] = useState<string | undefined>(undefined);
-  const shown = useRef(true);
+  const shown = useShown();
   // A second tap on play before the first start has gone through would start the session afresh.
   const starting = useRef(false);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
   const view = embeddedTimerView(state, goal);
   const color = goal.categoryColor;
 
@@ -175,9 +169,10 @@ export function EmbeddedGoalTimer({ goal }: EmbeddedGoalTimerProps) {
       {view.mainIcon !== undefined && (
         <View style={styles.controls}>
           {view.showReset && (
-            <SmallCircleBtn
+            <CircleIconButton
               icon="refresh"
-              color={textMutColor}
+              iconColor={textMutColor}
+              iconSize={20}
               label="Reset"
               onPress={onReset}
               testID="timer-reset"
@@ -192,9 +187,10 @@ export function EmbeddedGoalTimer({ goal }: EmbeddedGoalTimerProps) {
             onPress={onMain}
           />
           {view.trailing === 'skip' && (
-            <SmallCircleBtn
+            <CircleIconButton
               icon="skip-next"
-              color={breakColor}
+              iconColor={breakColor}
+              iconSize={20}
               label="Skip break"
               onPress={() => notifier.skipBreak()}
               testID="timer-skip"
@@ -207,15 +203,7 @@ export function EmbeddedGoalTimer({ goal }: EmbeddedGoalTimerProps) {
       {permissionHint.shown && view.ownership !== 'other' && (
         <NotificationPermissionHint onOpenSettings={permissionHint.openSettings} />
       )}
-      {failure !== undefined && (
-        <Text
-          style={[AppTextStyles.body(signalColors.red), styles.centred]}
-          accessibilityRole="alert"
-          testID="timer-failure"
-        >
-          {failure}
-        </Text>
-      )}
+      {failure !== undefined && <FailureText message={failure} testID="timer-failure" />}
     </View>
   );
 }
@@ -415,36 +403,6 @@ function MainButton({
   );
 }
 
-function SmallCircleBtn({
-  icon,
-  color,
-  label,
-  onPress,
-  testID,
-}: {
-  readonly icon: AppIconName;
-  readonly color: string;
-  readonly label: string;
-  readonly onPress: () => void;
-  readonly testID?: string;
-}) {
-  const { cardColor, borderColor } = useAppTheme();
-  return (
-    // The 44-pixel circle sits in a 48-pixel target; the web has no hitSlop.
-    <Pressable
-      onPress={onPress}
-      style={styles.smallTarget}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      testID={testID}
-    >
-      <View style={[styles.smallCircle, { backgroundColor: cardColor, borderColor }]}>
-        <MaterialCommunityIcons name={icon} size={20} color={color} />
-      </View>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   column: { alignItems: 'center', gap: 16 },
   centred: { textAlign: 'center' },
@@ -485,13 +443,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   smallTarget: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  smallCircle: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   textButton: { minHeight: 48, paddingHorizontal: 16, justifyContent: 'center' },
 });

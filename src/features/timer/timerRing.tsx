@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
 
 import { toHms } from '@/domain/datetime';
+import { ProgressRing } from '@/ui/components';
 import { AppTextStyles, useAppTheme, withOpacity } from '@/ui/theme';
 
 export interface TimerRingProps {
@@ -31,53 +31,6 @@ function fittedFontSize(text: string, base: number, letterSpacing: number, room:
   let width = 0;
   for (const char of text) width += (char === ':' ? colonEm : digitEm) * base + letterSpacing;
   return width <= room ? base : Math.floor((base * room) / width);
-}
-
-/** The ring's drawing: a full track and, above 0, the arc from 12 o'clock clockwise. */
-function RingPainter({
-  progress,
-  arcColor,
-  trackColor,
-  size,
-}: {
-  readonly progress: number;
-  readonly arcColor: string;
-  readonly trackColor: string;
-  readonly size: number;
-}) {
-  const centre = size / 2;
-  // Half the stroke inside the edge.
-  const radius = size / 2 - strokeWidth / 2;
-  const circumference = 2 * Math.PI * radius;
-  const fraction = Math.min(1, Math.max(0, progress));
-  return (
-    <Svg width={size} height={size}>
-      <Circle
-        cx={centre}
-        cy={centre}
-        r={radius}
-        stroke={trackColor}
-        strokeWidth={strokeWidth}
-        strokeLinecap="round"
-        fill="none"
-      />
-      {fraction > 0 && (
-        <Circle
-          cx={centre}
-          cy={centre}
-          r={radius}
-          stroke={arcColor}
-          strokeWidth={strokeWidth}
-          strokeLinecap="round"
-          fill="none"
-          strokeDasharray={`${circumference * fraction} ${circumference}`}
-          // The stroke starts at 3 o'clock; turning it back a quarter starts it at 12.
-          transform={`rotate(-90 ${centre} ${centre})`}
-          testID="timer-ring-arc"
-        />
-      )}
-    </Svg>
-  );
 }
 
 /**
@@ -153,11 +106,15 @@ export function TimerRing({
           testID="timer-ring-glow"
         />
       )}
-      <RingPainter
-        progress={progress}
+      <ProgressRing
+        fraction={progress}
+        size={size}
+        strokeWidth={strokeWidth}
+        // Half the stroke inside the edge.
+        inset={strokeWidth / 2}
         arcColor={color}
         trackColor={withOpacity(isDark ? '#FFFFFF' : '#000000', 0.07)}
-        size={size}
+        arcTestID="timer-ring-arc"
       />
       <View style={styles.centre} pointerEvents="none">
         <Text

@@ -17,7 +17,12 @@ function advance(ms: number) {
 }
 
 const bar = (value: number) => (
-  <AppProgressBar value={value} color="#4ECBA4" testID="bar" accessibilityLabel="Reading progress" />
+  <AppProgressBar
+    value={value}
+    color="#4ECBA4"
+    testID="bar"
+    accessibilityLabel="Reading progress"
+  />
 );
 
 beforeEach(() => jest.useFakeTimers());

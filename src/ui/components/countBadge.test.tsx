@@ -1,17 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { CountBadge, isCountDone } from '@/ui/components/countBadge';
 
-// Draws the icon's name, so the test sees which icon the badge chose.
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    __esModule: true,
-    default: (props: { name: string; color: string; size: number; testID?: string }) =>
-      createElement(Text, props, props.name),
-  };
-});
-
 describe('CountBadge', () => {
   it.each([
     [5, 0, true],

@@ -2,12 +2,6 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ExactAlarmRow } from '@/ui/components/exactAlarmRow';
 
-// The icon font loads asynchronously; the icon itself is not under test.
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({
-  __esModule: true,
-  default: () => null,
-}));
-
 describe('ExactAlarmRow', () => {
   it('warns that reminders may be late and opens the exact-alarm page from a labelled button of at least 48 × 48', () => {
     const open = jest.fn();

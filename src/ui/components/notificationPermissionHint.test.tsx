@@ -2,12 +2,6 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { NotificationPermissionHint } from '@/ui/components/notificationPermissionHint';
 
-// The icon font loads asynchronously; the icon itself is not under test.
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({
-  __esModule: true,
-  default: () => null,
-}));
-
 describe('NotificationPermissionHint', () => {
   it('says why the notification is missing and opens the settings from a labelled button of at least 48 × 48', () => {
     const open = jest.fn();

@@ -20,12 +20,6 @@ import { RedirectGate } from './redirectGate';
 import { ShellLayout } from './shellLayout';
 import { shellTabs } from './shellTabs';
 
-// The icon font loads asynchronously and redraws the icons afterwards; their names are enough here.
-function MockIcon({ name }: { readonly name: string }) {
-  return <Text>{name}</Text>;
-}
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => MockIcon);
-
 const noReminders: GoalReminderScheduler = {
   scheduleGoalReminder: async () => {},
   cancel: async () => {},

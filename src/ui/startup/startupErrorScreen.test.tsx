@@ -1,39 +1,22 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { StoreFormatError, StoreLockedError } from '@/storage';
+import { renderInSafeArea } from '@/testing/screenHarness';
 
 import type { StartupProblem } from './startApp';
 import { StartupErrorScreen } from './startupErrorScreen';
 
-// The icon font loads asynchronously and redraws the icon afterwards; its name is enough here.
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    __esModule: true,
-    default: (props: { name: string }) => createElement(Text, null, props.name),
-  };
-});
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 function show(problem: StartupProblem, state: { busy?: boolean; failedAgain?: boolean } = {}) {
   const onRetry = jest.fn();
   const onSetAside = jest.fn();
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <StartupErrorScreen
-        problem={problem}
-        onRetry={onRetry}
-        onSetAside={onSetAside}
-        busy={state.busy ?? false}
-        failedAgain={state.failedAgain ?? false}
-      />
-    </SafeAreaProvider>,
+  renderInSafeArea(
+    <StartupErrorScreen
+      problem={problem}
+      onRetry={onRetry}
+      onSetAside={onSetAside}
+      busy={state.busy ?? false}
+      failedAgain={state.failedAgain ?? false}
+    />,
   );
   return { onRetry, onSetAside };
 }

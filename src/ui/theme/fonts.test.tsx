@@ -4,6 +4,9 @@ import { join } from 'node:path';
 import { startupFontFamilies } from '@/ui/theme/fontFamilies';
 import { iconFonts } from '@/ui/theme/fonts';
 
+// The real icon set, not the stand-in every other component test draws.
+jest.unmock('@expo/vector-icons/MaterialCommunityIcons');
+
 const srcDir = join(__dirname, '..', '..');
 
 function sourceFiles(dir: string): string[] {
