@@ -8,7 +8,8 @@ import { SessionModel } from '@/data/records/sessionModel';
 import { UserProfileModel } from '@/data/records/userProfileModel';
 import { streakKeys } from '@/data/settings';
 import { StoreService } from '@/data/storeService';
-import { CountLogEntity, GoalEntity, SessionEntity, UserProfileEntity } from '@/domain/entities';
+import { type CountLogEntity, type SessionEntity, UserProfileEntity } from '@/domain/entities';
+import { aCountGoal, aCountLog, aGoal, aSession } from '@/testing/builders';
 
 import type { Journey, JourneyContext } from '../harness';
 import { buildStores } from './shell.journey';
@@ -28,58 +29,30 @@ const profile = () =>
     ),
   );
 
-const studyGoal = new GoalEntity({
-  id: 'goal-study',
-  categoryId: 'coding',
-  categoryName: 'Side Projects / Coding',
-  categoryColor: '#3B9EFF',
-  categoryIcon: '💻',
-  type: 'time',
-  period: 'weekly',
-  archived: false,
-  targetHours: 10,
-});
+const studyGoal = aGoal({ id: 'goal-study', targetHours: 10 });
 
-const pushUpGoal = new GoalEntity({
+const pushUpGoal = aCountGoal({
   id: 'goal-pushups',
-  categoryId: 'fitness',
   categoryName: 'Push-ups',
-  categoryColor: '#FF6B6B',
-  categoryIcon: '💪',
-  type: 'count',
-  period: 'daily',
-  archived: false,
-  unitName: 'reps',
   targetCount: 50,
+  quickAdds: undefined,
 });
 
 function session(id: string, start: Date, minutes: number, topic: string): SessionEntity {
-  return new SessionEntity({
+  return aSession({
     id,
-    categoryId: studyGoal.categoryId,
-    categoryName: studyGoal.categoryName,
-    categoryColor: studyGoal.categoryColor,
-    categoryIcon: studyGoal.categoryIcon,
     topic,
-    notes: '',
     startTime: start,
-    endTime: new Date(start.getTime() + minutes * minuteMs),
     durationSeconds: minutes * 60,
-    mode: 'stopwatch',
-    focusBlocks: 0,
     timezone: 'UTC',
   });
 }
 
 function countLog(id: string, at: Date, count: number): CountLogEntity {
-  return new CountLogEntity({
+  return aCountLog({
     id,
     goalId: pushUpGoal.id,
-    categoryId: pushUpGoal.categoryId,
     categoryName: pushUpGoal.categoryName,
-    categoryColor: pushUpGoal.categoryColor,
-    categoryIcon: pushUpGoal.categoryIcon,
-    unitName: 'reps',
     count,
     timestamp: at,
     timezone: 'UTC',

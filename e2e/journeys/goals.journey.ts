@@ -7,8 +7,9 @@ import type { Page } from 'playwright-core';
 
 import { GoalModel } from '@/data/records/goalModel';
 import { StoreService } from '@/data/storeService';
-import { GoalEntity } from '@/domain/entities';
+import type { GoalEntity } from '@/domain/entities';
 import { NodeFileSystem } from '@/platform/files/nodeFileSystem';
+import { aCountGoal, aGoal } from '@/testing/builders';
 
 import type { Journey, JourneyContext } from '../harness';
 import { buildStores, completedProfile } from './shell.journey';
@@ -53,7 +54,7 @@ async function storedOnce(
   }
 }
 
-export const reading = new GoalEntity({
+export const reading = aGoal({
   id: 'goal-reading',
   categoryId: 'reading',
   categoryName: 'Reading',
@@ -61,21 +62,13 @@ export const reading = new GoalEntity({
   categoryIcon: '📖',
   type: 'sessions',
   period: 'monthly',
-  archived: false,
   targetSessions: 20,
 });
 
-export const pushUps = new GoalEntity({
+export const pushUps = aCountGoal({
   id: 'goal-pushups',
-  categoryId: 'fitness',
   categoryName: 'Push-ups',
-  categoryColor: '#FF6B6B',
-  categoryIcon: '💪',
-  type: 'count',
-  period: 'daily',
-  archived: false,
-  unitName: 'reps',
-  targetCount: 100,
+  quickAdds: undefined,
   reminderEnabled: true,
   reminderTime: '07:30',
 });
