@@ -12,6 +12,7 @@ import {
   newlyEarned,
 } from '@/domain/achievements';
 import type { CountLogEntity, GoalEntity, SessionEntity } from '@/domain/entities';
+import { errorReason } from '@/domain/errorText';
 import { now as clockNow } from '@/platform/clock';
 import { appTickProvider } from '@/state/appTick';
 import {
@@ -104,7 +105,7 @@ export class AchievementNotifier {
 }
 
 function logFailure(error: unknown): void {
-  console.warn(`Achievements: ${error instanceof Error ? error.message : String(error)}`);
+  console.warn(`Achievements: ${errorReason(error)}`);
 }
 
 const watched = new WeakSet<Store>();

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { GoalEntity } from '@/domain/entities';
+import { errorReason } from '@/domain/errorText';
 import { unitWord } from '@/domain/goalProgress';
 import { countLogNotifier } from '@/state/countLog';
 import { dashboardProvider } from '@/state/dashboard';
@@ -20,10 +21,6 @@ export interface AddRepsWidgetProps {
 }
 
 const loggedMessageMs = 1000;
-
-function reason(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The full rep entry: steps, presets and a number pad build an amount that "Add" logs. */
 export function AddRepsWidget({ goal, isEmbedded }: AddRepsWidgetProps) {
@@ -54,7 +51,7 @@ export function AddRepsWidget({ goal, isEmbedded }: AddRepsWidgetProps) {
       // The amount stays, so the user can try again without typing it anew.
       if (shown.current) {
         setSaving(false);
-        setFailure(`Could not log ${amount} ${unit}: ${reason(error)}`);
+        setFailure(`Could not log ${amount} ${unit}: ${errorReason(error)}`);
       }
       return;
     }

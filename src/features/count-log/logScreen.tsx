@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { GoalEntity } from '@/domain/entities';
+import { errorReason } from '@/domain/errorText';
 import { unitWord } from '@/domain/goalProgress';
 import { now } from '@/platform/clock';
 import { countLogNotifier, countLogProvider } from '@/state/countLog';
@@ -36,17 +37,15 @@ export interface LogScreenProps {
 const loggedMessageMs = 1000;
 const failureMessageMs = 4000;
 
-function reason(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The count sheet: "Log reps" over the full rep entry for the goal. */
 function openCountSheet(goal: GoalEntity): Promise<unknown> {
   return AppBottomSheet.show({
     title: `Log ${unitWord(goal)}`,
     content: <AddRepsWidget goal={goal} isEmbedded={false} />,
     testID: 'count-sheet',
-  }).catch((error: unknown) => console.warn(`Log: the count sheet did not open: ${reason(error)}`));
+  }).catch((error: unknown) =>
+    console.warn(`Log: the count sheet did not open: ${errorReason(error)}`),
+  );
 }
 
 /** Every count goal with today's total, a bar and quick-add chips; a card opens its count sheet. */
@@ -107,7 +106,7 @@ async function quickAdd(
     await countLogNotifier(store).logCount(amount, goal);
   } catch (error) {
     showMessage(
-      `Could not log ${amount} ${unitWord(goal)} for ${goal.categoryName}: ${reason(error)}`,
+      `Could not log ${amount} ${unitWord(goal)} for ${goal.categoryName}: ${errorReason(error)}`,
       signalColors.red,
       failureMessageMs,
     );

@@ -5,6 +5,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'r
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { GoalEntity } from '@/domain/entities';
+import { errorReason } from '@/domain/errorText';
 import { unitWord } from '@/domain/goalProgress';
 import { now } from '@/platform/clock';
 import { countLogNotifier } from '@/state/countLog';
@@ -36,10 +37,6 @@ const failureMessageMs = 4000;
 interface ShownMessage {
   readonly text: string;
   readonly color: string;
-}
-
-function reason(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The bottom message and a way to show one for a while; a newer message replaces an older one. */
@@ -74,7 +71,7 @@ export function DashboardScreen() {
         () => show(`Logged for ${goal.categoryName} ✅`, goal.categoryColor, loggedMessageMs),
         (error: unknown) =>
           show(
-            `Could not log ${amount} ${unitWord(goal)} for ${goal.categoryName}: ${reason(error)}`,
+            `Could not log ${amount} ${unitWord(goal)} for ${goal.categoryName}: ${errorReason(error)}`,
             signalColors.red,
             failureMessageMs,
           ),
@@ -87,7 +84,7 @@ export function DashboardScreen() {
       .unpin()
       .catch((error: unknown) =>
         show(
-          `Could not unpin ${goal.categoryName}: ${reason(error)}`,
+          `Could not unpin ${goal.categoryName}: ${errorReason(error)}`,
           signalColors.red,
           failureMessageMs,
         ),

@@ -6,6 +6,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { randomUuid } from '@/data/uuid';
 import { categories } from '@/domain/categories';
 import type { GoalPeriod, GoalType } from '@/domain/entities';
+import { errorReason } from '@/domain/errorText';
 import { saveGoal } from '@/state/goals';
 import { goalRepositoryProvider } from '@/state/repositories';
 import { AppCard, SectionLabel } from '@/ui/components';
@@ -57,10 +58,6 @@ const countPresets = [10, 25, 50, 100, 200, 500];
 // Long enough for any real target, short enough that every digit is kept exactly.
 const maxDigits = 9;
 
-function reason(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The one form through which goals are created ("/goals/new") and changed ("/goals/:goalId/edit"). */
 export function GoalCreateScreen({ goalId }: GoalCreateScreenProps) {
   const store = useStore();
@@ -101,7 +98,7 @@ export function GoalCreateScreen({ goalId }: GoalCreateScreenProps) {
       running.current = false;
       if (mounted.current) {
         setSaving(false);
-        setFailure(reason(error));
+        setFailure(errorReason(error));
       }
       return;
     }

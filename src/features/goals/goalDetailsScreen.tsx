@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { StoreService } from '@/data/storeService';
 import type { GoalEntity } from '@/domain/entities';
+import { errorReason } from '@/domain/errorText';
 import { unitWord } from '@/domain/goalProgress';
 import { AddRepsWidget } from '@/features/count-log';
 import { EmbeddedGoalTimer } from '@/features/timer';
@@ -38,10 +39,6 @@ export interface GoalDetailsScreenProps {
 }
 
 const failureMessageMs = 4000;
-
-function reason(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** One goal in depth: its progress this period, the means to work on it, stats and history. */
 export function GoalDetailsScreen({ goalId }: GoalDetailsScreenProps) {
@@ -99,7 +96,7 @@ function GoalDetailsBody({ goal }: { readonly goal: GoalEntity }) {
       await StoreService.setPinnedGoalId(next);
     } catch (error) {
       showMessage(
-        `Could not ${pinned ? 'unpin' : 'pin'} ${goal.categoryName}: ${reason(error)}`,
+        `Could not ${pinned ? 'unpin' : 'pin'} ${goal.categoryName}: ${errorReason(error)}`,
         signalColors.red,
         failureMessageMs,
       );

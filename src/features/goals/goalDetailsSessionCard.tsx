@@ -4,6 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { randomUuid } from '@/data/uuid';
 import type { GoalEntity } from '@/domain/entities';
+import { errorReason } from '@/domain/errorText';
 import { now, timeZoneName } from '@/platform/clock';
 import { dashboardProvider } from '@/state/dashboard';
 import { invalidateProvider } from '@/state/invalidation';
@@ -16,10 +17,6 @@ import { manualSession } from './goalDetailsModel';
 import { WideButton } from './goalDetailsSections';
 
 const loggedMessageMs = 1000;
-
-function reason(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * A sessions goal's start/complete control. The session in progress lives only as long as this
@@ -58,7 +55,7 @@ export function GoalDetailsSessionCard({ goal }: { readonly goal: GoalEntity }) 
       if (shown.current) {
         setSaving(false);
         setFailure(
-          `The session was not saved (${reason(error)}). It is still running: tap Complete Session to try again.`,
+          `The session was not saved (${errorReason(error)}). It is still running: tap Complete Session to try again.`,
         );
       }
       return;

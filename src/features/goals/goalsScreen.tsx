@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { GoalEntity } from '@/domain/entities';
+import { errorReason } from '@/domain/errorText';
 import { unitWord } from '@/domain/goalProgress';
 import { now } from '@/platform/clock';
 import { appTickProvider } from '@/state/appTick';
@@ -36,16 +37,12 @@ import { GoalsTopBar } from './goalsTopBar';
 const loggedMessageMs = 1000;
 const failureMessageMs = 4000;
 
-function reason(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** Says whether the goal itself stayed, or only its pin or reminder could not be cleared. */
 function removalFailure(goal: GoalEntity, verb: 'archive' | 'delete', error: unknown): string {
   const done = verb === 'archive' ? 'Archived' : 'Deleted';
   return error instanceof RemovedGoalCleanupError
-    ? `${done} ${goal.categoryName}, but its reminder or focus pin could not be cleared: ${reason(error)}`
-    : `Could not ${verb} ${goal.categoryName}: ${reason(error)}`;
+    ? `${done} ${goal.categoryName}, but its reminder or focus pin could not be cleared: ${errorReason(error)}`
+    : `Could not ${verb} ${goal.categoryName}: ${errorReason(error)}`;
 }
 
 /** The "Goals" tab: one card per active goal, or the invitation to create the first. */
@@ -82,7 +79,7 @@ export function GoalsScreen() {
         },
         (error: unknown) =>
           failed(
-            `Could not log ${amount} ${unitWord(goal)} for ${goal.categoryName}: ${reason(error)}`,
+            `Could not log ${amount} ${unitWord(goal)} for ${goal.categoryName}: ${errorReason(error)}`,
           ),
       );
   };
@@ -92,7 +89,9 @@ export function GoalsScreen() {
       case 'pin': {
         const pinned = isPinnedGoal(goal.id);
         togglePinnedGoal(store, goal.id).catch((error: unknown) =>
-          failed(`Could not ${pinned ? 'unpin' : 'pin'} ${goal.categoryName}: ${reason(error)}`),
+          failed(
+            `Could not ${pinned ? 'unpin' : 'pin'} ${goal.categoryName}: ${errorReason(error)}`,
+          ),
         );
         return;
       }

@@ -3,16 +3,13 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { GoalEntity } from '@/domain/entities';
+import { errorReason } from '@/domain/errorText';
 import { AppCard, CategoryIconBubble } from '@/ui/components';
 import { SwitchLook } from '@/ui/components/switchLook';
 import { AppTextStyles, signalColors, useAppTheme } from '@/ui/theme';
 
 import { reminderText, reminderTimeOf, saveGoalReminder, type TimeOfDay } from './goalReminder';
 import { pickTime } from './timePicker';
-
-function reason(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export interface GoalReminderCardProps {
   readonly goal: GoalEntity;
@@ -37,7 +34,7 @@ export function GoalReminderCard({ goal, onSaved }: GoalReminderCardProps) {
         // Back to the goal as stored (a card whose goal did change is built afresh anyway).
         setEnabled(goal.reminderEnabled === true);
         setTime(reminderTimeOf(goal.reminderTime));
-        onSaved(`Could not save the reminder for ${goal.categoryName}: ${reason(error)}`);
+        onSaved(`Could not save the reminder for ${goal.categoryName}: ${errorReason(error)}`);
       },
     );
   };

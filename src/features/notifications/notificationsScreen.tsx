@@ -5,6 +5,7 @@ import { Fragment } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { GoalEntity } from '@/domain/entities';
+import { errorReason } from '@/domain/errorText';
 import { useExactAlarmHint } from '@/state/notificationAccess';
 import { goalRepositoryProvider } from '@/state/repositories';
 import { AppCard, SectionLabel } from '@/ui/components';
@@ -114,7 +115,7 @@ function readGoals(repository: { getAllGoals(): GoalEntity[] }): {
   try {
     return { goals: repository.getAllGoals(), failure: undefined };
   } catch (error) {
-    return { goals: [], failure: error instanceof Error ? error.message : String(error) };
+    return { goals: [], failure: errorReason(error) };
   }
 }
 

@@ -3,6 +3,7 @@
 import { type ReactNode, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { errorReason } from '@/domain/errorText';
 import { AppTextStyles, signalColors, useAppTheme } from '@/ui/theme';
 
 const backdropColor = 'rgba(0, 0, 0, 0.54)';
@@ -158,9 +159,7 @@ export function NameDialog({
     try {
       await onSave(text);
     } catch (error) {
-      setFailure(
-        `Could not save your name: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      setFailure(`Could not save your name: ${errorReason(error)}`);
       setSaving(false);
     }
   };

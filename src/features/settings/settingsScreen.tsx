@@ -2,6 +2,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { errorReason } from '@/domain/errorText';
 import { appTickProvider } from '@/state/appTick';
 import {
   BackupRefusedError,
@@ -55,10 +56,6 @@ const themeTiles: readonly ThemeTile[] = [
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 const clockText = (hour: number, minute: number) => `${twoDigits(hour)}:${twoDigits(minute)}`;
 
-function reason(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The data tools that take a while; one runs at a time. */
 type DataTool = 'export' | 'backup' | 'restore';
 
@@ -98,17 +95,17 @@ export function SettingsScreen() {
   const save = <K extends PreferenceKey>(key: K, value: SettingsState[K], label: string) => {
     notifier
       .set(key, value)
-      .catch((error: unknown) => fail(`Could not save ${label}: ${reason(error)}`));
+      .catch((error: unknown) => fail(`Could not save ${label}: ${errorReason(error)}`));
   };
 
   const onReminder = (key: ReminderSwitch, label: string, on: boolean) => {
     switchReminder(notifier, key, on).catch((error: unknown) => {
       if (error instanceof ReminderScheduleError) {
         fail(
-          `"${label}" is saved, but the reminder could not be ${on ? 'scheduled' : 'cancelled'}: ${reason(error)}`,
+          `"${label}" is saved, but the reminder could not be ${on ? 'scheduled' : 'cancelled'}: ${errorReason(error)}`,
         );
       } else {
-        fail(`Could not save "${label}": ${reason(error)}`);
+        fail(`Could not save "${label}": ${errorReason(error)}`);
       }
     });
   };
@@ -120,7 +117,7 @@ export function SettingsScreen() {
     try {
       await clearAllData(store);
     } catch (error) {
-      if (shown.current) fail(`Could not clear all data: ${reason(error)}`);
+      if (shown.current) fail(`Could not clear all data: ${errorReason(error)}`);
     }
   };
 
@@ -147,7 +144,7 @@ export function SettingsScreen() {
           );
         }
       } catch (error) {
-        if (shown.current) fail(`Could not export: ${reason(error)}`);
+        if (shown.current) fail(`Could not export: ${errorReason(error)}`);
       }
     });
 
@@ -157,7 +154,7 @@ export function SettingsScreen() {
         const name = await backUpData();
         if (shown.current) show(`Backup saved as ${name}.`, signalColors.green, messageMs);
       } catch (error) {
-        if (shown.current) fail(`Could not back up: ${reason(error)}`);
+        if (shown.current) fail(`Could not back up: ${errorReason(error)}`);
       }
     });
 
@@ -169,7 +166,7 @@ export function SettingsScreen() {
       } catch (error) {
         if (!shown.current) return;
         if (error instanceof BackupRefusedError) fail(error.message);
-        else fail(`Could not read the backup: ${reason(error)}`);
+        else fail(`Could not read the backup: ${errorReason(error)}`);
       }
     });
 
@@ -184,7 +181,7 @@ export function SettingsScreen() {
         await restoreCheckedBackup(store);
         go('/dashboard');
       } catch (error) {
-        if (shown.current) fail(`Could not restore: ${reason(error)}`);
+        if (shown.current) fail(`Could not restore: ${errorReason(error)}`);
       }
     });
   };

@@ -6,6 +6,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { toHms } from '@/domain/datetime';
 import type { GoalEntity } from '@/domain/entities';
+import { errorReason } from '@/domain/errorText';
 import { goalRepositoryProvider } from '@/state/repositories';
 import { useTimer } from '@/state/timer/timerProvider';
 import type { TimerMode, TimerState } from '@/state/timer/timerState';
@@ -26,10 +27,6 @@ export interface EmbeddedGoalTimerProps {
 }
 
 const breakColor = signalColors.green;
-
-function reason(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function ringLabel(seconds: number, state: TimerState, mine: boolean): string {
   const status = !mine || state.status === 'idle' ? 'not started' : state.status;
@@ -93,13 +90,13 @@ export function EmbeddedGoalTimer({ goal }: EmbeddedGoalTimerProps) {
             starting.current = false;
           }
         },
-        (error) => `Could not start the session: ${reason(error)}`,
+        (error) => `Could not start the session: ${errorReason(error)}`,
       );
     } else {
       const pausing = state.status === 'running';
       attempt(
         () => notifier.togglePause(),
-        (error) => `Could not ${pausing ? 'pause' : 'resume'} the session: ${reason(error)}`,
+        (error) => `Could not ${pausing ? 'pause' : 'resume'} the session: ${errorReason(error)}`,
       );
     }
   };
@@ -109,14 +106,14 @@ export function EmbeddedGoalTimer({ goal }: EmbeddedGoalTimerProps) {
     attempt(
       () => notifier.endSession(),
       (error) =>
-        `The session was not saved (${reason(error)}). It is paused: tap End Session to try again.`,
+        `The session was not saved (${errorReason(error)}). It is paused: tap End Session to try again.`,
     );
   };
 
   const onReset = () =>
     attempt(
       () => notifier.reset(),
-      (error) => `Could not reset the timer: ${reason(error)}`,
+      (error) => `Could not reset the timer: ${errorReason(error)}`,
     );
 
   return (

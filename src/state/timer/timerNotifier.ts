@@ -1,6 +1,7 @@
 import { atom, type createStore } from 'jotai';
 
 import { type GoalEntity, SessionEntity } from '@/domain/entities';
+import { errorReason } from '@/domain/errorText';
 import { measuredHours, periodWindow, windowFilter } from '@/domain/goalProgress';
 import { now, timeZoneName } from '@/platform/clock';
 import { incrementTick } from '@/state/appTick';
@@ -57,7 +58,7 @@ export const timerStateAtom = atom<TimerState>(idleTimerState);
 const minimumSessionSeconds = 5;
 
 function logFailure(error: unknown): void {
-  console.warn(`Timer: ${error instanceof Error ? error.message : String(error)}`);
+  console.warn(`Timer: ${errorReason(error)}`);
 }
 
 function isMap(data: unknown): data is Record<string, unknown> {

@@ -2,6 +2,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
+import { errorReason } from '@/domain/errorText';
 import { takeUndo, undoOfferProvider } from '@/state/undo';
 import { BottomMessage, useBottomMessage } from '@/ui/components/bottomMessage';
 import { signalColors } from '@/ui/theme';
@@ -32,11 +33,7 @@ export function UndoMessageHost() {
         if (taken !== undefined) show(taken.undoneText, undoMessageColor, resultMs);
       },
       (error: unknown) =>
-        show(
-          `Could not undo: ${error instanceof Error ? error.message : String(error)}`,
-          signalColors.red,
-          failureMs,
-        ),
+        show(`Could not undo: ${errorReason(error)}`, signalColors.red, failureMs),
     );
   };
 

@@ -1,4 +1,5 @@
 import type { StoreName } from '@/data/settings';
+import { errorReason } from '@/domain/errorText';
 import { StoreFormatError, StoreLockedError } from '@/storage';
 
 import type { StartupProblem } from './startApp';
@@ -28,7 +29,7 @@ const storeContents: Readonly<Record<StoreName, string>> = {
 };
 
 function errorText(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
+  const text = errorReason(error);
   return text.endsWith('.') ? text : `${text}.`;
 }
 
