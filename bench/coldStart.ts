@@ -5,10 +5,10 @@ import { spawnSync } from 'node:child_process';
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import type { ColdStartTimes } from './coldStartRun';
+import type { ColdStartTimes } from './coldStartSteps';
 import { heavyUserName, seedHeavyUser } from './heavyUser';
 
-const STARTS = 5;
+export const STARTS = 5;
 // Ten years of heavy use, the case the dashboard's targets are set for.
 const SPAN_DAYS = 3650;
 
@@ -36,11 +36,13 @@ function startOnce(dir: string): ColdStartTimes {
   return JSON.parse(child.stdout) as ColdStartTimes;
 }
 
-export async function benchColdStart(root: string): Promise<ColdStartRow[]> {
-  const dir = join(root, 'cold-start');
-  await mkdir(dir);
-  await seedHeavyUser(dir, SPAN_DAYS, 21);
-  const starts = Array.from({ length: STARTS }, () => startOnce(dir));
+/** The heavy user's stores every cold start opens, written into `dir`. */
+export function seedColdStartStores(dir: string): Promise<void> {
+  return seedHeavyUser(dir, SPAN_DAYS, 21);
+}
+
+/** The rows of a number of cold starts: the median of each step. */
+export function coldStartRows(starts: readonly ColdStartTimes[]): ColdStartRow[] {
   const of = (pick: (t: ColdStartTimes) => number) => median(starts.map(pick));
   return [
     {
@@ -58,4 +60,11 @@ export async function benchColdStart(root: string): Promise<ColdStartRow[]> {
     { name: "  of which the goals tab's cards", ms: of((t) => t.goalsMs), floorName: '—' },
     { name: "  then the history tab's first rows", ms: of((t) => t.historyMs), floorName: '—' },
   ];
+}
+
+export async function benchColdStart(root: string): Promise<ColdStartRow[]> {
+  const dir = join(root, 'cold-start');
+  await mkdir(dir);
+  await seedColdStartStores(dir);
+  return coldStartRows(Array.from({ length: STARTS }, () => startOnce(dir)));
 }

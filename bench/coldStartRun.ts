@@ -1,68 +1,20 @@
-// One cold start in a process of its own, as the app makes it: open every store, then the
-// dashboard's first refresh and the goals tab's first build; then, as a user opening the history
-// tab next would, its first rows. Prints the times as JSON.
+// One cold start in a process of its own on the node file system; prints its times as JSON.
 // Run by coldStart.ts with the folder of a heavy user's stores.
 
-import { CountLogRepository } from '@/data/repositories/countLogRepository';
-import { GoalRepository } from '@/data/repositories/goalRepository';
-import { ProfileRepository } from '@/data/repositories/profileRepository';
-import { SessionRepository } from '@/data/repositories/sessionRepository';
-import { StoreService } from '@/data/storeService';
-import { goalCardView } from '@/features/goals/goalCardView';
-import { buildHistoryRows, initialHistoryFilters } from '@/features/history/historyRows';
 import { appChecksums } from '@/platform/checksums/appChecksums';
 import { NodeFileSystem } from '@/platform/files/nodeFileSystem';
-import { DashboardNotifier } from '@/state/dashboard';
 
-export interface ColdStartTimes {
-  openMs: number;
-  dashboardMs: number;
-  goalsMs: number;
-  historyMs: number;
-}
+import { coldStart } from './coldStartSteps';
 
-async function coldStart(dir: string): Promise<ColdStartTimes> {
-  const start = performance.now();
-  await StoreService.init({
+coldStart(
+  {
     fs: new NodeFileSystem(),
-    dir,
+    dir: process.argv[2]!,
     log: () => undefined,
     checksums: appChecksums,
-  });
-  const opened = performance.now();
-  const sessions = new SessionRepository();
-  const countLogs = new CountLogRepository();
-  const goals = new GoalRepository();
-  const notifier = new DashboardNotifier(sessions, countLogs, goals, new ProfileRepository());
-  if (notifier.failure !== undefined) throw notifier.failure;
-  const dashboard = performance.now();
-  const now = new Date();
-  const records = {
-    getSessionsInRange: (from: Date, to: Date) => sessions.getSessionsInRange(from, to),
-    getLogsInRange: (from: Date, to: Date, goalId: string) =>
-      countLogs.getLogsInRange(from, to, goalId),
-  };
-  const cards = goals.getAllGoals().map((goal) => goalCardView(goal, now, records));
-  const end = performance.now();
-  if (cards.length === 0) throw new Error('no goal cards built');
-  const rows = buildHistoryRows(
-    sessions.getAllSessions(),
-    countLogs.getAllCountLogs(),
-    initialHistoryFilters,
-    now,
-  );
-  const history = performance.now();
-  if (rows.length === 0) throw new Error('no history rows built');
-  await StoreService.close();
-  return {
-    openMs: opened - start,
-    dashboardMs: dashboard - opened,
-    goalsMs: end - dashboard,
-    historyMs: history - end,
-  };
-}
-
-coldStart(process.argv[2]!).then(
+  },
+  () => performance.now(),
+).then(
   (times) => process.stdout.write(JSON.stringify(times)),
   (error: unknown) => {
     console.error(error);

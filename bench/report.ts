@@ -1,5 +1,6 @@
 // The benchmark's rows and their table: one column of figures for a run, or two side by side for a
-// run with the JIT and one without (node --jitless), each checked against its own targets.
+// run with the JIT and one without (node --jitless), each checked against its own targets, and
+// optionally a third of the cases run inside Hermes, shown for comparison without targets.
 
 export interface Row {
   name: string;
@@ -80,10 +81,28 @@ export function table(rows: readonly Row[], engine: Engine): { text: string; mis
   return { text: render(head, lines, new Set([1, 3, 4])), missed };
 }
 
-/** The rows of a run with the JIT and of one without, case by case; both lists hold the same cases. */
+/**
+ * Hermes's time, floor time and ratio for the case and floor of `row`; dashes where it did not run
+ * them. No targets: they are set for Node on this machine, and Hermes's floors are other work.
+ */
+function hermesCells(row: Row, hermes: readonly Row[]): string[] {
+  const match = hermes.find((h) => h.name === row.name && h.floorName === row.floorName);
+  if (match === undefined) return ['—', '—', '—'];
+  const ratio =
+    match.floorMs === undefined || match.floorMs <= 0
+      ? '—'
+      : `${(match.ms / match.floorMs).toFixed(2)}x`;
+  return [figure(match, match.ms), figure(match, match.floorMs), ratio];
+}
+
+/**
+ * The rows of a run with the JIT and of one without, case by case; both lists hold the same cases.
+ * With `hermes`, a third column of its figures for the cases it ran.
+ */
 export function sideBySide(
   jit: readonly Row[],
   interpreter: readonly Row[],
+  hermes?: readonly Row[],
 ): { text: string; missed: string[] } {
   const missed: string[] = [];
   const lines = jit.map((row, i) => {
@@ -95,7 +114,8 @@ export function sideBySide(
     const without = judge(other, 'interpreter');
     if (withJit.missed) missed.push(`${row.name} (vs ${row.floorName}, JIT)`);
     if (without.missed) missed.push(`${row.name} (vs ${row.floorName}, no JIT)`);
-    return [row.name, row.floorName, ...withJit.cells, ...without.cells];
+    const third = hermes === undefined ? [] : hermesCells(row, hermes);
+    return [row.name, row.floorName, ...withJit.cells, ...without.cells, ...third];
   });
   const head = [
     'case',
@@ -110,6 +130,7 @@ export function sideBySide(
     'ratio',
     'target',
     '',
+    ...(hermes === undefined ? [] : ['Hermes', 'floor', 'ratio']),
   ];
-  return { text: render(head, lines, new Set([2, 3, 4, 7, 8, 9])), missed };
+  return { text: render(head, lines, new Set([2, 3, 4, 7, 8, 9, 12, 13, 14])), missed };
 }

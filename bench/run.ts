@@ -27,6 +27,7 @@ import { benchHistory } from './historyBench';
 import { benchAchievements } from './achievementsBench';
 import { type Engine, type Row, sideBySide, table } from './report';
 import { benchExport } from './exportBench';
+import { measureInHermes } from './hermes';
 import { edited, makeSessions, seededRandom } from './sessions';
 import { collectGarbage } from './gc';
 
@@ -504,11 +505,13 @@ async function main(args: readonly string[]): Promise<number> {
   }
   let report: { text: string; missed: string[] };
   let notes: string[];
-  if (args.includes('--jitless')) {
+  if (args.includes('--jitless') || args.includes('--hermes')) {
     const jit = measureIn('jit');
     const interpreter = measureIn('interpreter');
     notes = [...jit.notes, 'JIT: node as it runs; no JIT: node --jitless, its interpreter alone'];
-    report = sideBySide(jit.rows, interpreter.rows);
+    const hermes = args.includes('--hermes') ? await measureInHermes() : undefined;
+    notes.push(...(hermes?.notes ?? []));
+    report = sideBySide(jit.rows, interpreter.rows, hermes?.rows.length ? hermes.rows : undefined);
   } else {
     const run = await measure();
     notes = run.notes;
