@@ -1,8 +1,8 @@
 // Turns a bench entry into a program for Hermes 0.12's command line: esbuild bundles it (and lowers
 // what it can), Babel lowers what that Hermes cannot parse or gets wrong (classes; let and const,
-// which it scopes to the function, so closures in a loop would share one binding; named groups in
-// regular expressions), the embedded files go in front as a global, and hermesc compiles it all to
-// optimised bytecode, as a phone's app bundle is.
+// which it scopes to the function, so closures in a loop would share one binding), the embedded
+// files go in front as a global, and hermesc compiles it all to optimised bytecode, as a phone's
+// app bundle is.
 
 import { spawnSync } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
@@ -67,11 +67,7 @@ async function lower(code: string): Promise<string> {
     configFile: false,
     compact: true,
     sourceType: 'script',
-    plugins: [
-      '@babel/plugin-transform-named-capturing-groups-regex',
-      '@babel/plugin-transform-classes',
-      '@babel/plugin-transform-block-scoping',
-    ],
+    plugins: ['@babel/plugin-transform-classes', '@babel/plugin-transform-block-scoping'],
   });
   if (typeof result?.code !== 'string')
     throw new Error(`Babel gave no code for the ${code.length} bytes`);
