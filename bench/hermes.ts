@@ -25,7 +25,10 @@ import {
 import type { Row } from './report';
 import { makeSessions } from './sessions';
 
-/** The version React Native 0.85 builds its Hermes from, as its sdks folder names it. */
+/**
+ * The Hermes React Native 0.85 builds an app with, as its sdks folder names it: Hermes V1 unless the
+ * build sets hermesV1Enabled=false, which takes the older line.
+ */
 function reactNativeHermes(): string {
   const sdks = join(require.resolve('react-native/package.json'), '..', 'sdks');
   const read = (name: string): string => {
@@ -35,7 +38,7 @@ function reactNativeHermes(): string {
       return 'unknown';
     }
   };
-  return `${read('.hermesversion')} (Hermes V1: ${read('.hermesv1version')})`;
+  return `${read('.hermesv1version')} (Hermes V1; ${read('.hermesversion')} with hermesV1Enabled=false)`;
 }
 
 function count(n: number): string {
@@ -132,7 +135,7 @@ export async function measureInHermes(): Promise<{ rows: Row[]; notes: string[] 
       rows,
       notes: [
         `Hermes: ${found.version} from hermes-engine-cli (the newest on npm), bytecode from its hermesc -O, ` +
-          `engine job queue; React Native 0.85 ships ${reactNativeHermes()}. ` +
+          `engine job queue, Promise.allSettled added; React Native 0.85 ships ${reactNativeHermes()}. ` +
           `Files in memory (the tests' file system, flush a no-op), so its floors are memory copies; ` +
           `CRC-32 in script (on Android the native CRC32 module does it); clock Date.now(), 1 ms; ` +
           `store cases median of ${HERMES_RUNS} runs after one warm-up, each after gc(); cold start median of ${STARTS} processes`,
