@@ -132,7 +132,11 @@ async function benchPuts() {
     return out.peek().slice();
   });
   const all = new Uint8Array(raw.reduce((sum, frame) => sum + frame.length, 0));
-  raw.reduce((at, frame) => (all.set(frame, at), at + frame.length), 0);
+  let at = 0;
+  for (const frame of raw) {
+    all.set(frame, at);
+    at += frame.length;
+  }
   let serial = 0;
   const freshStore = async (): Promise<Store> =>
     openStore(new BenchFileSystem(), `/puts-${serial++}`);
