@@ -100,10 +100,13 @@ export async function buildHermesProgram(
 
 /** Runs compiled bytecode in a fresh Hermes process and parses what it printed. */
 export function runHermesProgram<T>(bytecode: string): T {
-  // The engine's own job queue for promises, as React Native sets Hermes up.
+  // The engine's own job queue for promises, as React Native sets Hermes up. The zone is Node's,
+  // named: with TZ unset, glibc reads /etc/localtime again on every local-time call, which made
+  // each local Date cost Hermes some 30 µs here: a cost of this host's C library, not the engine's.
   const run = spawnSync(tool('hermes'), ['-b', '-Xmicrotask-queue', bytecode], {
     encoding: 'utf8',
     maxBuffer: 1 << 24,
+    env: { ...process.env, TZ: process.env.TZ ?? Intl.DateTimeFormat().resolvedOptions().timeZone },
   });
   if (run.status !== 0)
     throw new Error(`hermes exited with ${run.status}: ${run.stderr.slice(0, 4000)}`);
