@@ -59,7 +59,7 @@ describe.each([
 });
 
 describe('opening a store with a checksums port', () => {
-  it('checks every frame of the file in one call and keeps only the frames it passes', async () => {
+  it('checks every frame of a small file in one call and keeps only the frames it passes', async () => {
     const fs = new MemoryFileSystem();
     const registry = new RecordRegistry();
     const open = (checksums: Checksums) =>
@@ -85,6 +85,45 @@ describe('opening a store with a checksums port', () => {
     const reopened = await open(failingThird);
     expect(calls).toEqual([4]);
     expect(reopened.keys()).toEqual(['a', 'b']);
+    await reopened.close();
+  });
+
+  it('checks a file larger than a block in several calls, each frame once, up to the first failure', async () => {
+    const fs = new MemoryFileSystem();
+    const registry = new RecordRegistry();
+    const open = (checksums: Checksums) =>
+      Store.open({ fs, dir: '/d', name: 's', registry, log: () => undefined, checksums });
+    // About 600 KiB of frames of some 300 bytes: a few blocks.
+    const keys = Array.from({ length: 2000 }, (_, i) => `key-${i}`);
+    const first = await open(nodeChecksums);
+    await first.putAll(keys.map((key) => [key, key.repeat(30)] as const));
+    await first.close();
+
+    const calls: number[] = [];
+    const counting: Checksums = {
+      crc32Ranges(bytes, ranges, out) {
+        calls.push(out.length);
+        nodeChecksums.crc32Ranges(bytes, ranges, out);
+      },
+    };
+    const whole = await open(counting);
+    expect(whole.keys()).toHaveLength(keys.length);
+    await whole.close();
+    expect(calls.length).toBeGreaterThan(1);
+    expect(calls.reduce((sum, n) => sum + n, 0)).toBe(keys.length);
+
+    // Fails the tenth frame of the second call: every frame before it is kept, none after it.
+    let call = 0;
+    const failingInSecond: Checksums = {
+      crc32Ranges(bytes, ranges, out) {
+        nodeChecksums.crc32Ranges(bytes, ranges, out);
+        if (call++ === 1) out[9] = ~out[9]!;
+      },
+    };
+    const reopened = await open(failingInSecond);
+    expect(reopened.length).toBe(calls[0]! + 9);
+    expect(reopened.has(keys[calls[0]! + 8]!)).toBe(true);
+    expect(reopened.has(keys[calls[0]! + 9]!)).toBe(false);
     await reopened.close();
   });
 });
