@@ -43,16 +43,18 @@ interface AppendOutcome {
 /**
  * Write calls that reach the file together: one append and one flush. Their frames are written
  * straight into the batch's writer, `start` of each op counting from the batch's first byte. A
- * batch that waits behind other work takes the calls that come after it, until its turn comes or
- * other work queues behind it.
+ * batch takes the calls that come after it until its turn comes (on an idle store, once the code
+ * that issued it yields) or other work queues behind it.
  */
 interface Batch {
   readonly writer: ValueWriter;
   readonly ops: PendingOp[];
-  done: Promise<AppendOutcome>;
+  /** Settles once the batch's bytes are flushed, and then once any compaction they started ends. */
+  acknowledged: Promise<void>;
 }
 
 const noop = (): void => {};
+const DONE: Promise<void> = Promise.resolve();
 
 /**
  * One named store: an append-only log file replayed into an ordered in-memory index. Reads are
@@ -69,8 +71,6 @@ export class Store {
   private queue: Promise<void> = Promise.resolve();
   // The batch that new write calls join, while it waits for its turn.
   private batch: Batch | undefined;
-  // Tasks queued or running.
-  private queued = 0;
   private compaction: Promise<void> | undefined;
   private counter: number;
   private dead: number;
@@ -329,55 +329,47 @@ export class Store {
   private write(pairs: readonly (readonly [Key, FrameValue])[]): Promise<void> {
     this.assertOpen();
     const joined = this.batch;
-    const writer = joined?.writer ?? this.takeWriter();
+    const batch = joined ?? { writer: this.takeWriter(), ops: [], acknowledged: DONE };
+    const { writer, ops } = batch;
     // Encode everything first: a value that cannot be stored leaves the index untouched.
     const base = writer.length;
-    const starts = new Array<number>(pairs.length);
-    const lengths = new Array<number>(pairs.length);
+    const first = ops.length;
     try {
-      for (let i = 0; i < pairs.length; i++) {
-        const [key, value] = pairs[i]!;
-        starts[i] = writer.length;
-        lengths[i] = writeFrame(writer, key, value);
+      for (const [key, value] of pairs) {
+        const start = writer.length;
+        const length = writeFrame(writer, key, value);
+        ops.push({ key, entry: value === DELETION ? null : { value, offset: -1, length }, start });
       }
     } catch (error) {
       writer.rewind(base);
+      ops.length = first;
       if (joined === undefined) this.spareWriter = writer;
       throw error;
     }
 
-    const ops = new Array<PendingOp>(pairs.length);
-    for (let i = 0; i < pairs.length; i++) {
-      const [key, value] = pairs[i]!;
-      const entry = value === DELETION ? null : { value, offset: -1, length: lengths[i]! };
-      const op: PendingOp = { key, entry, start: starts[i]! };
-      this.pending.add(op, this.index.get(key));
-      ops[i] = op;
+    for (let i = first; i < ops.length; i++) {
+      const { key } = ops[i]!;
+      this.pending.add(ops[i]!, this.index.get(key));
       if (typeof key === 'number' && key > this.counter) this.counter = key;
     }
     if (pairs.length === 1) {
-      const op = ops[0]!;
+      const op = ops[first]!;
       if (op.entry === null) this.index.delete(op.key);
       else this.index.set(op.key, op.entry);
-    } else if (ops[0]?.entry === null) {
-      this.index.deleteMany(ops.map((op) => op.key));
+    } else if (ops[first]!.entry === null) {
+      this.index.deleteMany(ops.slice(first).map((op) => op.key));
     } else {
-      this.index.setMany(ops.map((op) => [op.key, op.entry!] as const));
+      this.index.setMany(ops.slice(first).map((op) => [op.key, op.entry!] as const));
     }
 
-    let batch = joined;
-    if (batch === undefined) {
-      const waits = this.queued > 0;
-      const queued: Batch = { writer, ops, done: Promise.resolve({}) };
-      queued.done = this.enqueue(() => this.appendBatch(queued));
-      // A write to an idle store goes at once, on its own; one that must wait (behind a flush, say)
-      // takes the writes that come after it along. Set after enqueue, which closes the batch before.
-      if (waits) this.batch = queued;
-      batch = queued;
-    } else {
-      for (const op of ops) batch.ops.push(op);
+    if (joined === undefined) {
+      const appended = this.enqueue(() => this.appendBatch(batch));
+      batch.acknowledged = appended.then((outcome) => outcome.compaction);
+      // Every write until the batch's turn comes joins it, so a burst of writes issued together
+      // shares one append and one flush. Set after enqueue, which closes the batch before.
+      this.batch = batch;
     }
-    return batch.done.then((outcome) => outcome.compaction);
+    return batch.acknowledged;
   }
 
   private takeWriter(): ValueWriter {
@@ -477,12 +469,8 @@ export class Store {
   private enqueue<T>(task: () => Promise<T>): Promise<T> {
     // Later writes must not join a batch that runs before this task.
     this.batch = undefined;
-    this.queued++;
     const run = this.queue.then(task);
-    const settled = (): void => {
-      this.queued--;
-    };
-    this.queue = run.then(settled, settled);
+    this.queue = run.then(noop, noop);
     return run;
   }
 
