@@ -17,8 +17,7 @@
  */
 
 import { type Checksums, scriptChecksums } from './checksums';
-import { crc32 } from './crc32';
-import { assertKey, type Key } from './keys';
+import { assertKey, MAX_TEXT_KEY_BYTES, type Key } from './keys';
 import { isUtf8, readUtf8 } from './utf8';
 import type { ValueReader } from './valueReader';
 import type { StoredValue } from './values';
@@ -37,24 +36,54 @@ export type FrameValue = StoredValue | typeof DELETION;
 
 /** Writes one complete frame at the end of `out` and returns its length. */
 export function writeFrame(out: ValueWriter, key: Key, value: FrameValue): number {
-  assertKey(key);
+  const length = writeUnsealedFrame(out, key, value);
+  const end = out.length - CHECKSUM_SIZE;
+  out.patchUint32(end, out.crc32(end - length + CHECKSUM_SIZE, end));
+  return length;
+}
+
+/**
+ * Writes one frame at the end of `out` with zeros where its checksum goes, and returns its length:
+ * `sealFrames` fills in the checksums of many frames at once.
+ */
+export function writeUnsealedFrame(out: ValueWriter, key: Key, value: FrameValue): number {
   const start = out.length;
   out.uint32(0);
-  if (typeof key === 'number') {
-    out.byte(KEY_INT);
-    out.uint32(key);
-  } else {
+  if (typeof key === 'string') {
     out.byte(KEY_TEXT);
     const lengthAt = out.length;
     out.byte(0);
-    out.patchByte(lengthAt, out.utf8(key));
+    const n = out.utf8(key);
+    // The key is measured as it is written rather than in a pass of its own; too long, it fails.
+    if (n > MAX_TEXT_KEY_BYTES) assertKey(key);
+    out.patchByte(lengthAt, n);
+  } else {
+    assertKey(key);
+    out.byte(KEY_INT);
+    out.uint32(key);
   }
   if (value !== DELETION) out.value(value);
-  const length = out.length - start + CHECKSUM_SIZE;
+  out.uint32(0);
+  const length = out.length - start;
   out.patchUint32(start, length);
-  const written = out.peek();
-  out.uint32(crc32(written, start, written.length));
   return length;
+}
+
+/**
+ * Fills in the checksum of every frame of `bytes`, whole frames that writeUnsealedFrame wrote, a
+ * block of frames per call of `checksums`.
+ */
+export function sealFrames(bytes: Uint8Array, checksums: Checksums): void {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const block = new FrameBlock();
+  for (let o = 0; o < bytes.length;) {
+    const next = block.find(view, o);
+    if (next === o) throw new RangeError(`no whole frame at offset ${o} of ${bytes.length} bytes`);
+    const sums = block.checksums(bytes, checksums);
+    const { ranges } = block;
+    for (let i = 0; i < block.count; i++) view.setInt32(ranges[2 * i + 1]!, sums[i]!, true);
+    o = next;
+  }
 }
 
 export type FrameVisitor = (key: Key, value: FrameValue, offset: number, length: number) => void;

@@ -2,13 +2,13 @@ import { copyRuns, shouldCompact } from './compaction';
 import { planCopy, type FrameColumns } from './copyPlan';
 import { StoreClosedError } from './errors';
 import type { FileLock, FileSystem } from './fileSystem';
-import { DELETION, writeFrame, type FrameValue } from './frame';
+import { DELETION, sealFrames, writeUnsealedFrame, type FrameValue } from './frame';
 import type { Entry } from './fileImage';
 import type { KeyIndex } from './keyIndex';
 import { MAX_INT_KEY, type Key } from './keys';
 import { claimStorePath } from './lock';
 import { PendingWrites, type PendingOp } from './pendingWrites';
-import type { Checksums } from './checksums';
+import { type Checksums, scriptChecksums } from './checksums';
 import { replayImage } from './replay';
 import { plainBytes, type RecordRegistry, type StoredValue } from './values';
 import { ValueWriter } from './valueWriter';
@@ -22,7 +22,7 @@ export interface OpenOptions {
   log?: (note: string) => void;
   /** Milliseconds since the epoch, for naming the copy of a cut-off tail; Date.now when not given. */
   now?: () => number;
-  /** Takes the checksums of the frames at open; the script's CRC-32 when not given. */
+  /** Takes the checksums of the frames read at open and of those written; the script's CRC-32 when not given. */
   checksums?: Checksums;
 }
 
@@ -56,6 +56,15 @@ interface Batch {
 const noop = (): void => {};
 const DONE: Promise<void> = Promise.resolve();
 
+/** What `write` returns, or what it throws as a rejected promise. */
+function attempt(write: () => Promise<void>): Promise<void> {
+  try {
+    return write();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
 /**
  * One named store: an append-only log file replayed into an ordered in-memory index. Reads are
  * served from memory. A write changes the index at once and reaches the file after every earlier
@@ -88,6 +97,7 @@ export class Store {
     private readonly unclaim: () => void,
     private readonly index: KeyIndex,
     registry: RecordRegistry,
+    private readonly checksums: Checksums,
     replayed: { counter: number; dead: number; offset: number },
   ) {
     this.registry = registry;
@@ -140,7 +150,8 @@ export class Store {
         await fs.truncate(paths.data, end);
         await fs.flush(paths.data);
       }
-      return new Store(name, fs, paths, log, lock, unclaim, index, registry, {
+      const checksums = options.checksums ?? scriptChecksums;
+      return new Store(name, fs, paths, log, lock, unclaim, index, registry, checksums, {
         counter,
         dead,
         offset: end,
@@ -221,15 +232,19 @@ export class Store {
     return this.index.get(this.index.keyAt(i))!.value;
   }
 
-  async put(key: Key, value: StoredValue): Promise<void> {
-    return this.write([[key, value]]);
+  // The write calls are not async functions: the calls of a batch share its promise rather than
+  // each wrapping it in one of its own. What they throw is returned as a rejection all the same.
+
+  put(key: Key, value: StoredValue): Promise<void> {
+    return attempt(() => this.write([[key, value]]));
   }
 
   /** All pairs in one append. */
-  async putAll(entries: readonly (readonly [Key, StoredValue])[]): Promise<void> {
-    this.assertOpen();
-    if (entries.length === 0) return;
-    return this.write(entries);
+  putAll(entries: readonly (readonly [Key, StoredValue])[]): Promise<void> {
+    return attempt(() => {
+      this.assertOpen();
+      return entries.length === 0 ? DONE : this.write(entries);
+    });
   }
 
   /** Puts under the next auto-increment key (0 in an empty new store) and returns that key. */
@@ -242,23 +257,25 @@ export class Store {
   }
 
   /** Puts under the i-th key in key order. */
-  async putAt(i: number, value: StoredValue): Promise<void> {
-    return this.write([[this.index.keyAt(i), value]]);
+  putAt(i: number, value: StoredValue): Promise<void> {
+    return attempt(() => this.write([[this.index.keyAt(i), value]]));
   }
 
   /** Writes a deletion frame when the key is present; nothing otherwise. */
-  async delete(key: Key): Promise<void> {
+  delete(key: Key): Promise<void> {
     return this.deleteAll([key]);
   }
 
-  async deleteAll(keys: readonly Key[]): Promise<void> {
-    // A key that a pending write deletes is absent from the index yet may stay in the file if that
-    // write fails, so it gets a deletion frame of its own.
-    const present = [...new Set(keys)].filter(
-      (key) => this.index.has(key) || this.pending.has(key),
-    );
-    if (present.length === 0) return;
-    return this.write(present.map((key) => [key, DELETION] as const));
+  deleteAll(keys: readonly Key[]): Promise<void> {
+    return attempt(() => {
+      // A key that a pending write deletes is absent from the index yet may stay in the file if
+      // that write fails, so it gets a deletion frame of its own.
+      const present = [...new Set(keys)].filter(
+        (key) => this.index.has(key) || this.pending.has(key),
+      );
+      if (present.length === 0) return DONE;
+      return this.write(present.map((key) => [key, DELETION] as const));
+    });
   }
 
   /**
@@ -337,7 +354,7 @@ export class Store {
     try {
       for (const [key, value] of pairs) {
         const start = writer.length;
-        const length = writeFrame(writer, key, value);
+        const length = writeUnsealedFrame(writer, key, value);
         ops.push({ key, entry: value === DELETION ? null : { value, offset: -1, length }, start });
       }
     } catch (error) {
@@ -386,6 +403,7 @@ export class Store {
     // Nothing writes to the batch's writer any more: it is closed.
     const bytes = writer.peek();
     try {
+      sealFrames(bytes, this.checksums);
       if (this.tailDirty) await this.cutTail();
       await this.fs.append(this.paths.data, bytes);
       await this.fs.flush(this.paths.data);
