@@ -2,7 +2,7 @@ import { MemoryFileSystem } from '@/platform/files/memoryFileSystem';
 import { Store } from '@/storage';
 import { type Checksums, scriptChecksums } from '@/storage/checksums';
 import { crc32 } from '@/storage/crc32';
-import { walkFrameKeys, writeFrame } from '@/storage/frame';
+import { DELETION, walkFrameKeys, writeFrame } from '@/storage/frame';
 import { ValueReader } from '@/storage/valueReader';
 import { RecordRegistry } from '@/storage/values';
 import { ValueWriter } from '@/storage/valueWriter';
@@ -125,5 +125,35 @@ describe('opening a store with a checksums port', () => {
     expect(reopened.has(keys[calls[0]! + 8]!)).toBe(true);
     expect(reopened.has(keys[calls[0]! + 9]!)).toBe(false);
     await reopened.close();
+  });
+
+  it('takes the checksums of writes issued together in one call, writing the frames writeFrame writes', async () => {
+    const fs = new MemoryFileSystem();
+    const registry = new RecordRegistry();
+    const calls: number[] = [];
+    const counting: Checksums = {
+      crc32Ranges(bytes, ranges, out) {
+        calls.push(out.length);
+        nodeChecksums.crc32Ranges(bytes, ranges, out);
+      },
+    };
+    const store = await Store.open({
+      fs,
+      dir: '/d',
+      name: 's',
+      registry,
+      log: () => undefined,
+      checksums: counting,
+    });
+    calls.length = 0;
+    const pairs = Array.from({ length: 50 }, (_, i) => [`k${i}`, `value ${i}`] as const);
+    await Promise.all([...pairs.map(([key, value]) => store.put(key, value)), store.delete('k3')]);
+    expect(calls).toEqual([51]);
+    await store.close();
+
+    const expected = new ValueWriter(registry);
+    for (const [key, value] of pairs) writeFrame(expected, key, value);
+    writeFrame(expected, 'k3', DELETION);
+    expect(await fs.readAll('/d/s.kvs')).toEqual(expected.take());
   });
 });
