@@ -2,7 +2,8 @@ import { crc32 } from './crc32';
 
 /**
  * CRC-32 (zlib/PNG) over many ranges of one buffer in one call. Opening a store checks every frame
- * of its file, so an adapter that crosses into native code does so once per file, not per frame.
+ * of its file, a block of frames per call, so an adapter that crosses into native code does so once
+ * per block, not per frame.
  * Adapters live in src/platform/checksums/; the one below is plain JavaScript.
  */
 export interface Checksums {

@@ -17,8 +17,7 @@
  */
 
 import { type Checksums, scriptChecksums } from './checksums';
-import { crc32 } from './crc32';
-import { assertKey, type Key } from './keys';
+import { assertKey, MAX_TEXT_KEY_BYTES, type Key } from './keys';
 import { isUtf8, readUtf8 } from './utf8';
 import type { ValueReader } from './valueReader';
 import type { StoredValue } from './values';
@@ -37,24 +36,54 @@ export type FrameValue = StoredValue | typeof DELETION;
 
 /** Writes one complete frame at the end of `out` and returns its length. */
 export function writeFrame(out: ValueWriter, key: Key, value: FrameValue): number {
-  assertKey(key);
+  const length = writeUnsealedFrame(out, key, value);
+  const end = out.length - CHECKSUM_SIZE;
+  out.patchUint32(end, out.crc32(end - length + CHECKSUM_SIZE, end));
+  return length;
+}
+
+/**
+ * Writes one frame at the end of `out` with zeros where its checksum goes, and returns its length:
+ * `sealFrames` fills in the checksums of many frames at once.
+ */
+export function writeUnsealedFrame(out: ValueWriter, key: Key, value: FrameValue): number {
   const start = out.length;
   out.uint32(0);
-  if (typeof key === 'number') {
-    out.byte(KEY_INT);
-    out.uint32(key);
-  } else {
+  if (typeof key === 'string') {
     out.byte(KEY_TEXT);
     const lengthAt = out.length;
     out.byte(0);
-    out.patchByte(lengthAt, out.utf8(key));
+    const n = out.utf8(key);
+    // The key is measured as it is written rather than in a pass of its own; too long, it fails.
+    if (n > MAX_TEXT_KEY_BYTES) assertKey(key);
+    out.patchByte(lengthAt, n);
+  } else {
+    assertKey(key);
+    out.byte(KEY_INT);
+    out.uint32(key);
   }
   if (value !== DELETION) out.value(value);
-  const length = out.length - start + CHECKSUM_SIZE;
+  out.uint32(0);
+  const length = out.length - start;
   out.patchUint32(start, length);
-  const written = out.peek();
-  out.uint32(crc32(written, start, written.length));
   return length;
+}
+
+/**
+ * Fills in the checksum of every frame of `bytes`, whole frames that writeUnsealedFrame wrote, a
+ * block of frames per call of `checksums`.
+ */
+export function sealFrames(bytes: Uint8Array, checksums: Checksums): void {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const block = new FrameBlock();
+  for (let o = 0; o < bytes.length;) {
+    const next = block.find(view, o);
+    if (next === o) throw new RangeError(`no whole frame at offset ${o} of ${bytes.length} bytes`);
+    const sums = block.checksums(bytes, checksums);
+    const { ranges } = block;
+    for (let i = 0; i < block.count; i++) view.setInt32(ranges[2 * i + 1]!, sums[i]!, true);
+    o = next;
+  }
 }
 
 export type FrameVisitor = (key: Key, value: FrameValue, offset: number, length: number) => void;
@@ -73,11 +102,16 @@ export type FrameKeyWalker = (
   length: number,
 ) => void;
 
+// Frames are checked a block of about this many bytes at a time: finding them by their lengths,
+// taking their checksums and reading their keys and values then go over bytes still in the cache.
+const BLOCK_BYTES = 1 << 18;
+
 /**
  * Walks the frames of a whole file from offset 0 and returns the offset where the intact part
  * ends: the file length, or the first frame that is cut short, has an impossible length or fails its
  * checksum. A frame that passes its checksum but whose key does not decode throws a
- * StoreFormatError; reading the value is up to `visit`. No key is built as a string.
+ * StoreFormatError; reading the value is up to `visit`. No key is built as a string. The checksums
+ * of a block of frames are taken in one call, which a native adapter makes one crossing.
  */
 export function walkFrameKeys(
   bytes: Uint8Array,
@@ -86,74 +120,92 @@ export function walkFrameKeys(
   checksums: Checksums = scriptChecksums,
 ): number {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const size = intactEnd(bytes, view, checksums);
+  const block = new FrameBlock();
   let o = 0;
-  while (o < size) {
-    const length = view.getUint32(o, true);
-    const bodyEnd = o + length - CHECKSUM_SIZE;
+  for (;;) {
+    const next = block.find(view, o);
+    const { count, ranges } = block;
+    if (count === 0) return o;
+    const sums = block.checksums(bytes, checksums);
+    for (let i = 0; i < count; i++) {
+      const frame = ranges[2 * i]!;
+      const bodyEnd = ranges[2 * i + 1]!;
+      if (sums[i] !== view.getInt32(bodyEnd, true)) return frame;
 
-    // The key read straight from the bytes; the reader goes over a key that does not fit or is
-    // not UTF-8 again, to fail as any other part of a frame does.
-    const keyStart = o + LENGTH_SIZE;
-    const room = bodyEnd - keyStart;
-    const kind = bytes[keyStart];
-    let intKey = -1;
-    let valueStart: number;
-    if (kind === KEY_INT && room >= 5) {
-      intKey = view.getUint32(keyStart + 1, true);
-      valueStart = keyStart + 5;
-    } else if (
-      kind === KEY_TEXT &&
-      room >= 2 &&
-      room - 2 >= bytes[keyStart + 1]! &&
-      isUtf8(
-        bytes,
-        asciiWordsEnd(view, keyStart + 2, keyStart + 2 + bytes[keyStart + 1]!),
-        keyStart + 2 + bytes[keyStart + 1]!,
-      )
-    ) {
-      valueStart = keyStart + 2 + bytes[keyStart + 1]!;
-    } else {
-      reader.reset(bytes, view, keyStart, bodyEnd, o);
-      skipKey(reader);
-      valueStart = reader.position;
+      // The key read straight from the bytes; the reader goes over a key that does not fit or is
+      // not UTF-8 again, to fail as any other part of a frame does.
+      const keyStart = frame + LENGTH_SIZE;
+      const room = bodyEnd - keyStart;
+      const kind = bytes[keyStart];
+      let intKey = -1;
+      let valueStart: number;
+      if (kind === KEY_INT && room >= 5) {
+        intKey = view.getUint32(keyStart + 1, true);
+        valueStart = keyStart + 5;
+      } else if (
+        kind === KEY_TEXT &&
+        room >= 2 &&
+        room - 2 >= bytes[keyStart + 1]! &&
+        isUtf8(
+          bytes,
+          asciiWordsEnd(view, keyStart + 2, keyStart + 2 + bytes[keyStart + 1]!),
+          keyStart + 2 + bytes[keyStart + 1]!,
+        )
+      ) {
+        valueStart = keyStart + 2 + bytes[keyStart + 1]!;
+      } else {
+        reader.reset(bytes, view, keyStart, bodyEnd, frame);
+        skipKey(reader);
+        valueStart = reader.position;
+      }
+      reader.reset(bytes, view, valueStart, bodyEnd, frame);
+      visit(keyStart, intKey, frame, bodyEnd + CHECKSUM_SIZE - frame);
     }
-    reader.reset(bytes, view, valueStart, bodyEnd, o);
-    visit(keyStart, intKey, o, length);
-    o += length;
+    o = next;
   }
-  return o;
 }
 
-/**
- * Where the intact frames from offset 0 end: the file length, or the first frame that is cut short,
- * has an impossible length or fails its checksum. The frames are found by their lengths first, then
- * all their checksums are taken in one call, which a native adapter makes one crossing.
- */
-function intactEnd(bytes: Uint8Array, view: DataView, checksums: Checksums): number {
-  const size = bytes.length;
-  let count = 0;
-  let o = 0;
-  while (size - o >= LENGTH_SIZE) {
-    const length = view.getUint32(o, true);
-    if (length < MIN_FRAME_LENGTH || length > size - o) break;
-    count++;
-    o += length;
+/** The frames of one block, found by their lengths: per frame, where it and its checksum start. */
+class FrameBlock {
+  ranges = new Float64Array(2 * 1024);
+  count = 0;
+  private sums = new Int32Array(1024);
+
+  /**
+   * Finds the frames from `start` up to about BLOCK_BYTES further (at least one, however long),
+   * stopping before a frame that is cut short or has an impossible length; returns where they end.
+   */
+  find(view: DataView, start: number): number {
+    const size = view.byteLength;
+    const limit = start + BLOCK_BYTES;
+    let count = 0;
+    let o = start;
+    while (size - o >= LENGTH_SIZE && (o < limit || count === 0)) {
+      const length = view.getUint32(o, true);
+      if (length < MIN_FRAME_LENGTH || length > size - o) break;
+      if (2 * count === this.ranges.length) this.grow();
+      this.ranges[2 * count] = o;
+      o += length;
+      this.ranges[2 * count + 1] = o - CHECKSUM_SIZE;
+      count++;
+    }
+    this.count = count;
+    return o;
   }
-  // Each frame's range is its bytes before the checksum.
-  const ranges = new Float64Array(2 * count);
-  o = 0;
-  for (let i = 0; i < count; i++) {
-    ranges[2 * i] = o;
-    o += view.getUint32(o, true);
-    ranges[2 * i + 1] = o - CHECKSUM_SIZE;
+
+  /** The checksum of each frame's bytes before its checksum, in one call. */
+  checksums(bytes: Uint8Array, checksums: Checksums): Int32Array {
+    const sums = this.count === this.sums.length ? this.sums : this.sums.subarray(0, this.count);
+    checksums.crc32Ranges(bytes, this.ranges, sums);
+    return sums;
   }
-  const sums = new Int32Array(count);
-  checksums.crc32Ranges(bytes, ranges, sums);
-  for (let i = 0; i < count; i++) {
-    if (sums[i] !== view.getInt32(ranges[2 * i + 1]!, true)) return ranges[2 * i]!;
+
+  private grow(): void {
+    const ranges = new Float64Array(2 * this.ranges.length);
+    ranges.set(this.ranges);
+    this.ranges = ranges;
+    this.sums = new Int32Array(this.ranges.length / 2);
   }
-  return o;
 }
 
 /** Where the whole words of ASCII from `start` end: one load per four bytes, as most keys are ASCII. */

@@ -67,6 +67,31 @@ describe('KeyIndex order', () => {
     expect(index.size).toBe(expected.length);
   });
 
+  it('keeps the order through single inserts around the known keys, deletes and reads between them', () => {
+    const index = new KeyIndex();
+    const model = new Set<Key>();
+    const sortedModel = (): Key[] => [
+      ...[...model].filter((k): k is number => typeof k === 'number').sort((a, b) => a - b),
+      ...[...model].filter((k): k is string => typeof k === 'string').sort(),
+    ];
+    // Ascending keys first, then keys that land before, between and after them, one at a time.
+    const keys: Key[] = [1, 3, 5, 'b', 'd', 7, 0, 4, 9, 'a', 'c', 'e', 2, 'bb'];
+    keys.forEach((key, i) => {
+      index.set(key, entry(String(key)));
+      model.add(key);
+      if (i % 4 === 3) expect(index.keys()).toEqual(sortedModel());
+      if (i === 9) {
+        // Deletes a key the order already holds and one just added.
+        index.delete(3);
+        index.delete('a');
+        model.delete(3);
+        model.delete('a');
+      }
+    });
+    expect(index.keys()).toEqual(sortedModel());
+    expect(sortedModel().map((_, i) => index.keyAt(i))).toEqual(sortedModel());
+  });
+
   it.each([-1, 3, 1.5])('refuses position %p outside the keys', (i) => {
     const index = new KeyIndex();
     index.set(1, entry('1'));

@@ -21,7 +21,8 @@ const CHANGES_KEPT = 64;
 /**
  * The in-memory index: a Map for lookups plus the keys in order (integer keys ascending, then text
  * keys by UTF-16 code units, which is what `<` compares). The order is rebuilt lazily after a bulk
- * load and kept by binary insertion afterwards.
+ * load; keys added later are merged into it when it is next read, so a burst of new keys costs a
+ * sort of the burst rather than an insertion into the whole order each.
  *
  * An index loaded at open keeps its keys in the key table of the file image, with no string per
  * key, and makes each key's entry on first use: opening makes no object per frame. Lookups probe
@@ -34,6 +35,9 @@ export class KeyIndex {
   private table: KeyTable | undefined;
   private ints: number[] = [];
   private texts: string[] = [];
+  // New keys not yet merged into `ints` and `texts`, in no order; only while `ordered`.
+  private addedInts: number[] = [];
+  private addedTexts: string[] = [];
   private ordered: boolean;
   private image: FileImage | undefined;
   private slotted = 0;
@@ -135,8 +139,8 @@ export class KeyIndex {
     this.noteChange(key);
     if (typeof before === 'number') this.leftSlot();
     else if (before === undefined && this.ordered) {
-      if (typeof key === 'number') insertSorted(this.ints, key);
-      else insertSorted(this.texts, key);
+      if (typeof key === 'number') addKey(this.ints, this.addedInts, key);
+      else addKey(this.texts, this.addedTexts, key);
     }
   }
 
@@ -147,6 +151,7 @@ export class KeyIndex {
     this.noteChange(key);
     if (typeof before === 'number') this.leftSlot();
     if (this.ordered) {
+      this.mergeAdded();
       if (typeof key === 'number') removeSorted(this.ints, key);
       else removeSorted(this.texts, key);
     }
@@ -179,6 +184,8 @@ export class KeyIndex {
     this.changed = [];
     this.ints = [];
     this.texts = [];
+    this.addedInts = [];
+    this.addedTexts = [];
     this.ordered = true;
     this.image = undefined;
     this.table = undefined;
@@ -251,7 +258,10 @@ export class KeyIndex {
   }
 
   private order(): void {
-    if (this.ordered) return;
+    if (this.ordered) {
+      this.mergeAdded();
+      return;
+    }
     this.settle();
     const ints: number[] = [];
     const texts: string[] = [];
@@ -264,7 +274,23 @@ export class KeyIndex {
     texts.sort();
     this.ints = ints;
     this.texts = texts;
+    this.addedInts = [];
+    this.addedTexts = [];
     this.ordered = true;
+  }
+
+  private mergeAdded(): void {
+    if (this.addedInts.length > 0) {
+      this.ints = mergeSorted(
+        this.ints,
+        this.addedInts.sort((a, b) => a - b),
+      );
+      this.addedInts = [];
+    }
+    if (this.addedTexts.length > 0) {
+      this.texts = mergeSorted(this.texts, this.addedTexts.sort());
+      this.addedTexts = [];
+    }
   }
 }
 
@@ -279,10 +305,23 @@ function lowerBound<T extends number | string>(sorted: readonly T[], key: T): nu
   return lo;
 }
 
-function insertSorted<T extends number | string>(sorted: T[], key: T): void {
-  const at = lowerBound(sorted, key);
-  if (at === sorted.length) sorted.push(key);
-  else sorted.splice(at, 0, key);
+/** Adds a new key: at the end of the order when it sorts last, else to the keys merged in later. */
+function addKey<T extends number | string>(sorted: T[], added: T[], key: T): void {
+  if (added.length === 0 && (sorted.length === 0 || sorted[sorted.length - 1]! < key))
+    sorted.push(key);
+  else added.push(key);
+}
+
+/** The keys of two ascending lists without common keys, ascending. */
+function mergeSorted<T extends number | string>(a: readonly T[], b: readonly T[]): T[] {
+  const out = new Array<T>(a.length + b.length);
+  let i = 0;
+  let j = 0;
+  let k = 0;
+  while (i < a.length && j < b.length) out[k++] = a[i]! < b[j]! ? a[i++]! : b[j++]!;
+  while (i < a.length) out[k++] = a[i++]!;
+  while (j < b.length) out[k++] = b[j++]!;
+  return out;
 }
 
 function removeSorted<T extends number | string>(sorted: T[], key: T): void {

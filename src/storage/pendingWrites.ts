@@ -13,8 +13,11 @@ export interface PendingOp {
 interface KeyState {
   /** The key's latest frame that is in the file (null: none, or deleted there). */
   base: Entry | null;
-  /** Calls not yet in the file that write this key, oldest first. */
-  ops: PendingOp[];
+  /**
+   * Calls that write this key and have neither landed nor failed. They settle oldest first, as
+   * their batches reach the file one after another, so a count is all that is needed.
+   */
+  unsettled: number;
 }
 
 /** What the index must show for a key after one of its writes failed. */
@@ -30,13 +33,10 @@ export class PendingWrites {
 
   /** Records `op` before the index changes; `visible` is what the index showed for the key. */
   add(op: PendingOp, visible: Entry | undefined): void {
-    let state = this.byKey.get(op.key);
-    if (state === undefined) {
-      // Without pending writes the index shows exactly what the file holds.
-      state = { base: visible ?? null, ops: [] };
-      this.byKey.set(op.key, state);
-    }
-    state.ops.push(op);
+    const state = this.byKey.get(op.key);
+    // Without pending writes the index shows exactly what the file holds.
+    if (state === undefined) this.byKey.set(op.key, { base: visible ?? null, unsettled: 1 });
+    else state.unsettled++;
   }
 
   /** True while a write of `key` has not reached the file: the file may still hold the key. */
@@ -54,15 +54,15 @@ export class PendingWrites {
     const state = this.stateOf(op);
     const superseded = state.base !== null;
     state.base = op.entry;
-    this.drop(state, op);
+    this.settle(state, op);
     return superseded;
   }
 
   /** The op's frame never reached the file. */
   failed(op: PendingOp): Settled {
     const state = this.stateOf(op);
-    this.drop(state, op);
-    return state.ops.length === 0 ? { entry: state.base } : 'decided-later';
+    this.settle(state, op);
+    return state.unsettled === 0 ? { entry: state.base } : 'decided-later';
   }
 
   /**
@@ -89,9 +89,7 @@ export class PendingWrites {
     return state;
   }
 
-  private drop(state: KeyState, op: PendingOp): void {
-    const at = state.ops.indexOf(op);
-    if (at >= 0) state.ops.splice(at, 1);
-    if (state.ops.length === 0) this.byKey.delete(op.key);
+  private settle(state: KeyState, op: PendingOp): void {
+    if (--state.unsettled === 0) this.byKey.delete(op.key);
   }
 }

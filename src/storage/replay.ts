@@ -6,6 +6,8 @@ import { KeyTable, type KeyHash } from './keyTable';
 import { ValueChecker } from './valueChecker';
 import type { RecordRegistry } from './values';
 
+const KEY_RUN = 1024;
+
 /** What replaying a data file yields. */
 export interface Replayed {
   index: KeyIndex;
@@ -36,28 +38,40 @@ export function replayImage(
   const { frames } = image;
   let counter = -1;
   let dead = 0;
+  // The keys go into the table a run of frames at a time, in file order, after the run's values
+  // are checked: a loop of table probes alone keeps many of its cache misses under way at once.
+  const keyStarts = new Float64Array(KEY_RUN);
+  // The frame row of each key, or -1 for a deletion.
+  const rows = new Int32Array(KEY_RUN);
+  let run = 0;
+  const settle = (): void => {
+    for (let i = 0; i < run; i++) {
+      const row = rows[i]!;
+      const gone = row >= 0 ? table.set(keyStarts[i]!, row) : table.delete(keyStarts[i]!);
+      if (gone >= 0) {
+        frames.supersede(gone);
+        dead++;
+      }
+    }
+    run = 0;
+  };
   const end = walkFrameKeys(
     bytes,
     checker,
     (keyStart, intKey, offset, length) => {
       if (intKey > counter) counter = intKey;
+      keyStarts[run] = keyStart;
       if (checker.remaining === 0) {
-        const removed = table.delete(keyStart);
-        if (removed >= 0) {
-          frames.supersede(removed);
-          dead++;
-        }
-        return;
+        rows[run] = -1;
+      } else {
+        const start = checker.position;
+        checker.check();
+        rows[run] = frames.add(offset, start, length);
       }
-      const start = checker.position;
-      checker.check();
-      const replaced = table.set(keyStart, frames.add(offset, start, length));
-      if (replaced >= 0) {
-        frames.supersede(replaced);
-        dead++;
-      }
+      if (++run === KEY_RUN) settle();
     },
     checksums,
   );
+  settle();
   return { index: new KeyIndex(undefined, { image, table }), counter, dead, end };
 }

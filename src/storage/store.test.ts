@@ -803,6 +803,8 @@ describe('Store when the file system fails', () => {
     await store.put('k', 'landed');
     fs.failNext('append', { afterBytes: 3 });
     const failing = store.put('k', 'lost');
+    // Its append starts before the others are issued, so they wait for the next one.
+    await Promise.resolve();
     const later = store.put('k', 'later');
     const deleted = store.put('fresh', 'lost too');
     const fresh = store.put('fresh', 'kept');
@@ -819,7 +821,9 @@ describe('Store when the file system fails', () => {
     await store.put('k', 'landed');
     fs.failNext('append');
     fs.failNext('append');
-    const writes = [store.put('k', 'first'), store.put('k', 'second')];
+    const first = store.put('k', 'first');
+    await Promise.resolve();
+    const writes = [first, store.put('k', 'second')];
     expect(store.get('k')).toBe('second');
     await Promise.allSettled(writes);
     expect(store.get('k')).toBe('landed');
@@ -863,8 +867,12 @@ describe('Store when the file system fails', () => {
       await store.put('zz', 'x'.repeat(30));
       await store.put('k', 1);
       fs.failNext('append');
-      const [failed, followed] = await Promise.allSettled([failing(store), following(store)]);
-      expect([failed.status, followed.status]).toEqual(['rejected', 'fulfilled']);
+      const failed = failing(store);
+      // The failing write's append starts before the next write is issued, as after a tap.
+      await Promise.resolve();
+      const [, followed] = await Promise.allSettled([failed, following(store)]);
+      await expect(failed).rejects.toThrow(/injected/);
+      expect(followed.status).toBe('fulfilled');
       const survivors = store.keys();
       expect(survivors).not.toContain('k');
       await store.put('a', 'a'.repeat(47));
@@ -967,15 +975,14 @@ describe('Store when the file system fails', () => {
       await store.close();
     });
 
-    it('flushes a burst of writes issued together twice, and awaited writes once each', async () => {
+    it('flushes a burst of writes issued together once, and awaited writes once each', async () => {
       const store = await h.open();
       const flushes = (): number => fs.journal.filter((call) => call === `flush ${data}`).length;
       const before = flushes();
-      // The first goes at once; the others wait for its flush and share the next.
       await Promise.all(Array.from({ length: 100 }, (_, i) => store.put(`k${i}`, i)));
-      expect(flushes() - before).toBe(2);
+      expect(flushes() - before).toBe(1);
       for (let i = 0; i < 5; i++) await store.put(`k${i}`, -i);
-      expect(flushes() - before).toBe(7);
+      expect(flushes() - before).toBe(6);
       expect(fs.durable(data)).toEqual(fs.peek(data));
       await store.close();
     });

@@ -2,13 +2,13 @@ import { copyRuns, shouldCompact } from './compaction';
 import { planCopy, type FrameColumns } from './copyPlan';
 import { StoreClosedError } from './errors';
 import type { FileLock, FileSystem } from './fileSystem';
-import { DELETION, writeFrame, type FrameValue } from './frame';
+import { DELETION, sealFrames, writeUnsealedFrame, type FrameValue } from './frame';
 import type { Entry } from './fileImage';
 import type { KeyIndex } from './keyIndex';
 import { MAX_INT_KEY, type Key } from './keys';
 import { claimStorePath } from './lock';
 import { PendingWrites, type PendingOp } from './pendingWrites';
-import type { Checksums } from './checksums';
+import { type Checksums, scriptChecksums } from './checksums';
 import { replayImage } from './replay';
 import { plainBytes, type RecordRegistry, type StoredValue } from './values';
 import { ValueWriter } from './valueWriter';
@@ -22,7 +22,7 @@ export interface OpenOptions {
   log?: (note: string) => void;
   /** Milliseconds since the epoch, for naming the copy of a cut-off tail; Date.now when not given. */
   now?: () => number;
-  /** Takes the checksums of the frames at open; the script's CRC-32 when not given. */
+  /** Takes the checksums of the frames read at open and of those written; the script's CRC-32 when not given. */
   checksums?: Checksums;
 }
 
@@ -43,16 +43,27 @@ interface AppendOutcome {
 /**
  * Write calls that reach the file together: one append and one flush. Their frames are written
  * straight into the batch's writer, `start` of each op counting from the batch's first byte. A
- * batch that waits behind other work takes the calls that come after it, until its turn comes or
- * other work queues behind it.
+ * batch takes the calls that come after it until its turn comes (on an idle store, once the code
+ * that issued it yields) or other work queues behind it.
  */
 interface Batch {
   readonly writer: ValueWriter;
   readonly ops: PendingOp[];
-  done: Promise<AppendOutcome>;
+  /** Settles once the batch's bytes are flushed, and then once any compaction they started ends. */
+  acknowledged: Promise<void>;
 }
 
 const noop = (): void => {};
+const DONE: Promise<void> = Promise.resolve();
+
+/** What `write` returns, or what it throws as a rejected promise. */
+function attempt(write: () => Promise<void>): Promise<void> {
+  try {
+    return write();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
 
 /**
  * One named store: an append-only log file replayed into an ordered in-memory index. Reads are
@@ -69,8 +80,6 @@ export class Store {
   private queue: Promise<void> = Promise.resolve();
   // The batch that new write calls join, while it waits for its turn.
   private batch: Batch | undefined;
-  // Tasks queued or running.
-  private queued = 0;
   private compaction: Promise<void> | undefined;
   private counter: number;
   private dead: number;
@@ -88,6 +97,7 @@ export class Store {
     private readonly unclaim: () => void,
     private readonly index: KeyIndex,
     registry: RecordRegistry,
+    private readonly checksums: Checksums,
     replayed: { counter: number; dead: number; offset: number },
   ) {
     this.registry = registry;
@@ -140,7 +150,8 @@ export class Store {
         await fs.truncate(paths.data, end);
         await fs.flush(paths.data);
       }
-      return new Store(name, fs, paths, log, lock, unclaim, index, registry, {
+      const checksums = options.checksums ?? scriptChecksums;
+      return new Store(name, fs, paths, log, lock, unclaim, index, registry, checksums, {
         counter,
         dead,
         offset: end,
@@ -221,15 +232,19 @@ export class Store {
     return this.index.get(this.index.keyAt(i))!.value;
   }
 
-  async put(key: Key, value: StoredValue): Promise<void> {
-    return this.write([[key, value]]);
+  // The write calls are not async functions: the calls of a batch share its promise rather than
+  // each wrapping it in one of its own. What they throw is returned as a rejection all the same.
+
+  put(key: Key, value: StoredValue): Promise<void> {
+    return attempt(() => this.write([[key, value]]));
   }
 
   /** All pairs in one append. */
-  async putAll(entries: readonly (readonly [Key, StoredValue])[]): Promise<void> {
-    this.assertOpen();
-    if (entries.length === 0) return;
-    return this.write(entries);
+  putAll(entries: readonly (readonly [Key, StoredValue])[]): Promise<void> {
+    return attempt(() => {
+      this.assertOpen();
+      return entries.length === 0 ? DONE : this.write(entries);
+    });
   }
 
   /** Puts under the next auto-increment key (0 in an empty new store) and returns that key. */
@@ -242,23 +257,25 @@ export class Store {
   }
 
   /** Puts under the i-th key in key order. */
-  async putAt(i: number, value: StoredValue): Promise<void> {
-    return this.write([[this.index.keyAt(i), value]]);
+  putAt(i: number, value: StoredValue): Promise<void> {
+    return attempt(() => this.write([[this.index.keyAt(i), value]]));
   }
 
   /** Writes a deletion frame when the key is present; nothing otherwise. */
-  async delete(key: Key): Promise<void> {
+  delete(key: Key): Promise<void> {
     return this.deleteAll([key]);
   }
 
-  async deleteAll(keys: readonly Key[]): Promise<void> {
-    // A key that a pending write deletes is absent from the index yet may stay in the file if that
-    // write fails, so it gets a deletion frame of its own.
-    const present = [...new Set(keys)].filter(
-      (key) => this.index.has(key) || this.pending.has(key),
-    );
-    if (present.length === 0) return;
-    return this.write(present.map((key) => [key, DELETION] as const));
+  deleteAll(keys: readonly Key[]): Promise<void> {
+    return attempt(() => {
+      // A key that a pending write deletes is absent from the index yet may stay in the file if
+      // that write fails, so it gets a deletion frame of its own.
+      const present = [...new Set(keys)].filter(
+        (key) => this.index.has(key) || this.pending.has(key),
+      );
+      if (present.length === 0) return DONE;
+      return this.write(present.map((key) => [key, DELETION] as const));
+    });
   }
 
   /**
@@ -329,55 +346,47 @@ export class Store {
   private write(pairs: readonly (readonly [Key, FrameValue])[]): Promise<void> {
     this.assertOpen();
     const joined = this.batch;
-    const writer = joined?.writer ?? this.takeWriter();
+    const batch = joined ?? { writer: this.takeWriter(), ops: [], acknowledged: DONE };
+    const { writer, ops } = batch;
     // Encode everything first: a value that cannot be stored leaves the index untouched.
     const base = writer.length;
-    const starts = new Array<number>(pairs.length);
-    const lengths = new Array<number>(pairs.length);
+    const first = ops.length;
     try {
-      for (let i = 0; i < pairs.length; i++) {
-        const [key, value] = pairs[i]!;
-        starts[i] = writer.length;
-        lengths[i] = writeFrame(writer, key, value);
+      for (const [key, value] of pairs) {
+        const start = writer.length;
+        const length = writeUnsealedFrame(writer, key, value);
+        ops.push({ key, entry: value === DELETION ? null : { value, offset: -1, length }, start });
       }
     } catch (error) {
       writer.rewind(base);
+      ops.length = first;
       if (joined === undefined) this.spareWriter = writer;
       throw error;
     }
 
-    const ops = new Array<PendingOp>(pairs.length);
-    for (let i = 0; i < pairs.length; i++) {
-      const [key, value] = pairs[i]!;
-      const entry = value === DELETION ? null : { value, offset: -1, length: lengths[i]! };
-      const op: PendingOp = { key, entry, start: starts[i]! };
-      this.pending.add(op, this.index.get(key));
-      ops[i] = op;
+    for (let i = first; i < ops.length; i++) {
+      const { key } = ops[i]!;
+      this.pending.add(ops[i]!, this.index.get(key));
       if (typeof key === 'number' && key > this.counter) this.counter = key;
     }
     if (pairs.length === 1) {
-      const op = ops[0]!;
+      const op = ops[first]!;
       if (op.entry === null) this.index.delete(op.key);
       else this.index.set(op.key, op.entry);
-    } else if (ops[0]?.entry === null) {
-      this.index.deleteMany(ops.map((op) => op.key));
+    } else if (ops[first]!.entry === null) {
+      this.index.deleteMany(ops.slice(first).map((op) => op.key));
     } else {
-      this.index.setMany(ops.map((op) => [op.key, op.entry!] as const));
+      this.index.setMany(ops.slice(first).map((op) => [op.key, op.entry!] as const));
     }
 
-    let batch = joined;
-    if (batch === undefined) {
-      const waits = this.queued > 0;
-      const queued: Batch = { writer, ops, done: Promise.resolve({}) };
-      queued.done = this.enqueue(() => this.appendBatch(queued));
-      // A write to an idle store goes at once, on its own; one that must wait (behind a flush, say)
-      // takes the writes that come after it along. Set after enqueue, which closes the batch before.
-      if (waits) this.batch = queued;
-      batch = queued;
-    } else {
-      for (const op of ops) batch.ops.push(op);
+    if (joined === undefined) {
+      const appended = this.enqueue(() => this.appendBatch(batch));
+      batch.acknowledged = appended.then((outcome) => outcome.compaction);
+      // Every write until the batch's turn comes joins it, so a burst of writes issued together
+      // shares one append and one flush. Set after enqueue, which closes the batch before.
+      this.batch = batch;
     }
-    return batch.done.then((outcome) => outcome.compaction);
+    return batch.acknowledged;
   }
 
   private takeWriter(): ValueWriter {
@@ -394,6 +403,7 @@ export class Store {
     // Nothing writes to the batch's writer any more: it is closed.
     const bytes = writer.peek();
     try {
+      sealFrames(bytes, this.checksums);
       if (this.tailDirty) await this.cutTail();
       await this.fs.append(this.paths.data, bytes);
       await this.fs.flush(this.paths.data);
@@ -477,12 +487,8 @@ export class Store {
   private enqueue<T>(task: () => Promise<T>): Promise<T> {
     // Later writes must not join a batch that runs before this task.
     this.batch = undefined;
-    this.queued++;
     const run = this.queue.then(task);
-    const settled = (): void => {
-      this.queued--;
-    };
-    this.queue = run.then(settled, settled);
+    this.queue = run.then(noop, noop);
     return run;
   }
 

@@ -26,12 +26,12 @@ export function utf8Length(s: string): number {
 }
 
 /**
- * Writes `s` as UTF-8 at `at` and returns the end position. The caller guarantees room for
- * 3 bytes per UTF-16 code unit.
+ * Writes `s` from its code unit `from` on as UTF-8 at `at` and returns the end position. The
+ * caller guarantees room for 3 bytes per UTF-16 code unit.
  */
-export function writeUtf8(s: string, out: Uint8Array, at: number): number {
+export function writeUtf8(s: string, out: Uint8Array, at: number, from = 0): number {
   let p = at;
-  for (let i = 0; i < s.length; i++) {
+  for (let i = from; i < s.length; i++) {
     let c = s.charCodeAt(i);
     if (c < 0x80) {
       out[p++] = c;

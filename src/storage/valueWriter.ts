@@ -1,3 +1,4 @@
+import { crc32 } from './crc32';
 import { writeUtf8 } from './utf8';
 import {
   describeValue,
@@ -50,18 +51,18 @@ export class ValueWriter implements BodyWriter {
   text(s: string): void {
     if (typeof s !== 'string') throw new TypeError(`expected a text, got ${describeValue(s)}`);
     this.ensure(4 + 3 * s.length);
-    const end = writeUtf8(s, this.buf, this.pos + 4);
-    this.view.setUint32(this.pos, end - this.pos - 4, true);
+    const start = this.pos + 4;
+    const end = this.utf8At(s, start);
+    this.view.setUint32(this.pos, end - start, true);
     this.pos = end;
   }
 
   /** UTF-8 bytes without a length; returns how many were written. */
   utf8(s: string): number {
     this.ensure(3 * s.length);
-    const end = writeUtf8(s, this.buf, this.pos);
-    const written = end - this.pos;
-    this.pos = end;
-    return written;
+    const start = this.pos;
+    this.pos = this.utf8At(s, start);
+    return this.pos - start;
   }
 
   int(n: number): void {
@@ -110,6 +111,11 @@ export class ValueWriter implements BodyWriter {
   /** Overwrites 4 bytes already written, e.g. a frame length known only at the end. */
   patchUint32(at: number, n: number): void {
     this.view.setUint32(at, n, true);
+  }
+
+  /** The CRC-32 of the bytes written in [start, end). */
+  crc32(start: number, end: number): number {
+    return crc32(this.buf, start, end);
   }
 
   value(v: StoredValue): void {
@@ -210,6 +216,21 @@ export class ValueWriter implements BodyWriter {
     this.byte(LIST_TAGS[kind]);
     this.uint32(items.length);
     for (const item of items) write(this, item, kind);
+  }
+
+  /** Writes `s` as UTF-8 at `at`, with room made for it, and returns where it ends. */
+  private utf8At(s: string, at: number): number {
+    // ASCII straight into the buffer, as most stored texts are; the rest from the first other unit.
+    const { buf } = this;
+    const n = s.length;
+    let p = at;
+    let i = 0;
+    for (; i < n; i++) {
+      const c = s.charCodeAt(i);
+      if (c >= 0x80) return writeUtf8(s, buf, p, i);
+      buf[p++] = c;
+    }
+    return p;
   }
 
   private float64(n: number): void {

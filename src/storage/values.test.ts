@@ -268,6 +268,51 @@ describe('checking a value without decoding it', () => {
     }
   });
 
+  describe('a record of texts side by side, checked by its layout', () => {
+    const r = new RecordRegistry();
+    r.register({
+      typeId: 4,
+      name: 'Note',
+      is: (_v): _v is object => false,
+      write() {},
+      read(input) {
+        return { title: input.text(), body: input.text(), at: input.int(), tag: input.text() };
+      },
+      layout: ['text', 'text', 'double', 'text'],
+    });
+    const text = (bytes: readonly number[]): number[] => [
+      ...[0, 8, 16, 24].map((shift) => (bytes.length >>> shift) & 0xff),
+      ...bytes,
+    ];
+    const ascii = (n: number): number[] => Array.from({ length: n }, (_, i) => 0x61 + (i % 26));
+    const record = (title: number[], body: number[], tag: number[] = ascii(3)): Uint8Array =>
+      Uint8Array.from([36, ...text(title), ...text(body), ...new Uint8Array(8), ...text(tag)]);
+
+    it.each<[string, Uint8Array]>([
+      ['short texts with other characters among ASCII', record([0xe2, 0x82, 0xac, 0x61], ascii(9))],
+      ['a long text beside short ones', record(ascii(5), [...ascii(150), 0xc3, 0xa9])],
+      ['empty texts', record([], [], [])],
+    ])('accepts %s', (_, bytes) => {
+      expect(outcome(() => checkValue(bytes, r))).toBe('ok');
+      expect(outcome(() => decodeValue(bytes, r))).toBe('ok');
+    });
+
+    it.each<[string, Uint8Array]>([
+      // Read across the boundary, E2 82 and the next length byte AC would make a "€".
+      [
+        'a text cut inside a character before a text of 172 bytes',
+        record([0x61, 0xe2, 0x82], ascii(172)),
+      ],
+      ['a text cut inside a character before a short one', record([0x61, 0xe2, 0x82], ascii(5))],
+      ['a continuation byte opening a text', record(ascii(4), [0x82, 0x61])],
+      ['a malformed last text', record(ascii(4), ascii(4), [0x61, 0xff])],
+    ])('rejects %s as decoding does', (_, bytes) => {
+      const decoded = outcome(() => decodeValue(bytes, r));
+      expect(decoded).toMatch(/malformed UTF-8/);
+      expect(outcome(() => checkValue(bytes, r))).toBe(decoded);
+    });
+  });
+
   it("skips a record body with its type's skip, and reads it when the type has none", () => {
     const calls: string[] = [];
     const r = new RecordRegistry();

@@ -171,7 +171,9 @@ export class RecordRegistry {
 
   /** The registered type whose `is` accepts `value`. */
   typeOf(value: object): RecordType<object> | undefined {
-    return this.registered.find((type) => type.is(value));
+    // A loop rather than find: this runs for every record written.
+    for (const type of this.registered) if (type.is(value)) return type;
+    return undefined;
   }
 
   /** Every registered type, by ascending type id. */

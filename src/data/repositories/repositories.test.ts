@@ -519,6 +519,8 @@ describe('kept lists brought up to date after writes', () => {
         const s = replacement();
         fs.failNext('append', { path: 'sessions.kvs' });
         const first = failing(sessions.saveSession(s));
+        // Its append starts before the later write is issued, so that one waits for the next.
+        await Promise.resolve();
         const second = store.put(s.id, SessionModel.fromEntity(replacement().copyWith(s.id)));
         expectUpToDate(sessions);
         await first;

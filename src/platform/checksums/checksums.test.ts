@@ -2,7 +2,7 @@ import { MemoryFileSystem } from '@/platform/files/memoryFileSystem';
 import { Store } from '@/storage';
 import { type Checksums, scriptChecksums } from '@/storage/checksums';
 import { crc32 } from '@/storage/crc32';
-import { walkFrameKeys, writeFrame } from '@/storage/frame';
+import { DELETION, walkFrameKeys, writeFrame } from '@/storage/frame';
 import { ValueReader } from '@/storage/valueReader';
 import { RecordRegistry } from '@/storage/values';
 import { ValueWriter } from '@/storage/valueWriter';
@@ -59,7 +59,7 @@ describe.each([
 });
 
 describe('opening a store with a checksums port', () => {
-  it('checks every frame of the file in one call and keeps only the frames it passes', async () => {
+  it('checks every frame of a small file in one call and keeps only the frames it passes', async () => {
     const fs = new MemoryFileSystem();
     const registry = new RecordRegistry();
     const open = (checksums: Checksums) =>
@@ -86,5 +86,74 @@ describe('opening a store with a checksums port', () => {
     expect(calls).toEqual([4]);
     expect(reopened.keys()).toEqual(['a', 'b']);
     await reopened.close();
+  });
+
+  it('checks a file larger than a block in several calls, each frame once, up to the first failure', async () => {
+    const fs = new MemoryFileSystem();
+    const registry = new RecordRegistry();
+    const open = (checksums: Checksums) =>
+      Store.open({ fs, dir: '/d', name: 's', registry, log: () => undefined, checksums });
+    // About 600 KiB of frames of some 300 bytes: a few blocks.
+    const keys = Array.from({ length: 2000 }, (_, i) => `key-${i}`);
+    const first = await open(nodeChecksums);
+    await first.putAll(keys.map((key) => [key, key.repeat(30)] as const));
+    await first.close();
+
+    const calls: number[] = [];
+    const counting: Checksums = {
+      crc32Ranges(bytes, ranges, out) {
+        calls.push(out.length);
+        nodeChecksums.crc32Ranges(bytes, ranges, out);
+      },
+    };
+    const whole = await open(counting);
+    expect(whole.keys()).toHaveLength(keys.length);
+    await whole.close();
+    expect(calls.length).toBeGreaterThan(1);
+    expect(calls.reduce((sum, n) => sum + n, 0)).toBe(keys.length);
+
+    // Fails the tenth frame of the second call: every frame before it is kept, none after it.
+    let call = 0;
+    const failingInSecond: Checksums = {
+      crc32Ranges(bytes, ranges, out) {
+        nodeChecksums.crc32Ranges(bytes, ranges, out);
+        if (call++ === 1) out[9] = ~out[9]!;
+      },
+    };
+    const reopened = await open(failingInSecond);
+    expect(reopened.length).toBe(calls[0]! + 9);
+    expect(reopened.has(keys[calls[0]! + 8]!)).toBe(true);
+    expect(reopened.has(keys[calls[0]! + 9]!)).toBe(false);
+    await reopened.close();
+  });
+
+  it('takes the checksums of writes issued together in one call, writing the frames writeFrame writes', async () => {
+    const fs = new MemoryFileSystem();
+    const registry = new RecordRegistry();
+    const calls: number[] = [];
+    const counting: Checksums = {
+      crc32Ranges(bytes, ranges, out) {
+        calls.push(out.length);
+        nodeChecksums.crc32Ranges(bytes, ranges, out);
+      },
+    };
+    const store = await Store.open({
+      fs,
+      dir: '/d',
+      name: 's',
+      registry,
+      log: () => undefined,
+      checksums: counting,
+    });
+    calls.length = 0;
+    const pairs = Array.from({ length: 50 }, (_, i) => [`k${i}`, `value ${i}`] as const);
+    await Promise.all([...pairs.map(([key, value]) => store.put(key, value)), store.delete('k3')]);
+    expect(calls).toEqual([51]);
+    await store.close();
+
+    const expected = new ValueWriter(registry);
+    for (const [key, value] of pairs) writeFrame(expected, key, value);
+    writeFrame(expected, 'k3', DELETION);
+    expect(await fs.readAll('/d/s.kvs')).toEqual(expected.take());
   });
 });

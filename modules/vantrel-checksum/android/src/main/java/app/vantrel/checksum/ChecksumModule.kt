@@ -11,7 +11,7 @@ import java.util.zip.CRC32
 
 /**
  * CRC-32 (zlib/PNG) of many ranges of one buffer in one call: opening a store checks every frame of
- * its file, and one crossing into native code per file costs far less than one per frame.
+ * its file, and one crossing into native code per block of frames costs far less than one per frame.
  */
 class ChecksumModule : Module() {
   override fun definition() = ModuleDefinition {
