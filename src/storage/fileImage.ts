@@ -16,6 +16,8 @@ export class FrameTable {
   private valueStarts: Float64Array;
   private valueEnds: Float64Array;
   private latest: Uint8Array;
+  // The instant the open noted for each value; NaN where it noted none.
+  private instants: Float64Array;
   private count = 0;
 
   constructor(capacity = 1024) {
@@ -25,6 +27,7 @@ export class FrameTable {
     this.valueStarts = new Float64Array(rows);
     this.valueEnds = new Float64Array(rows);
     this.latest = new Uint8Array(rows);
+    this.instants = new Float64Array(rows);
   }
 
   /** Records the frame at `offset` whose value starts at `valueStart`; returns its slot. */
@@ -37,6 +40,15 @@ export class FrameTable {
     this.valueEnds[slot] = offset + length - CHECKSUM_SIZE;
     this.latest[slot] = 1;
     return this.count++;
+  }
+
+  setInstant(slot: number, instant: number): void {
+    this.instants[slot] = instant;
+  }
+
+  /** The instant noted for the value of `slot` while the store opened; NaN when none was. */
+  instantOf(slot: number): number {
+    return this.instants[slot]!;
   }
 
   /** How many slots there are. */
@@ -99,6 +111,7 @@ export class FrameTable {
     this.valueStarts = grown(this.valueStarts, (n) => new Float64Array(n));
     this.valueEnds = grown(this.valueEnds, (n) => new Float64Array(n));
     this.latest = grown(this.latest, (n) => new Uint8Array(n));
+    this.instants = grown(this.instants, (n) => new Float64Array(n));
   }
 }
 

@@ -88,6 +88,39 @@ export class KeyIndex {
     return entry;
   }
 
+  /**
+   * The value under `key`; one still on a slot of the image is decoded afresh and not kept, for a
+   * reader that keeps its own converted copy, so that the store holds no second one.
+   */
+  peek(key: Key): StoredValue | undefined {
+    let found = this.map.get(key);
+    if (found === undefined && this.table !== undefined) {
+      const slot = this.table.lookup(key);
+      if (slot >= 0) found = slot;
+    }
+    return typeof found === 'number' ? this.image!.decode(key, found) : found?.value;
+  }
+
+  /**
+   * Every key with the instant of its value, in the order of `forEachValue`: the instant the open
+   * noted for a value still on a slot, otherwise `instantOf` its value (decoded afresh, not kept).
+   */
+  forEachInstant(
+    instantOf: (value: StoredValue, key: Key) => number,
+    visit: (key: Key, instant: number) => void,
+  ): void {
+    this.settle();
+    const image = this.image;
+    this.map.forEach((frame, key) => {
+      if (typeof frame !== 'number') {
+        visit(key, instantOf(frame.value, key));
+        return;
+      }
+      const noted = image!.frames.instantOf(frame);
+      visit(key, Number.isNaN(noted) ? instantOf(image!.decode(key, frame), key) : noted);
+    });
+  }
+
   has(key: Key): boolean {
     return this.map.has(key) || (this.table !== undefined && this.table.lookup(key) >= 0);
   }

@@ -51,7 +51,9 @@ export function replayImage(
       }
       const start = checker.position;
       checker.check();
-      const replaced = table.set(keyStart, frames.add(offset, start, length));
+      const slot = frames.add(offset, start, length);
+      frames.setInstant(slot, checker.instant);
+      const replaced = table.set(keyStart, slot);
       if (replaced >= 0) {
         frames.supersede(replaced);
         dead++;

@@ -192,6 +192,26 @@ export class Store {
     return this.index.get(key)?.value;
   }
 
+  /**
+   * The value under `key` as `get` gives it, except that a value not yet decoded is decoded afresh
+   * and not kept: for readers that keep their own converted copy of what they read.
+   */
+  peek(key: Key): StoredValue | undefined {
+    return this.index.peek(key);
+  }
+
+  /**
+   * Every key with the instant of its value, in the order of `forEachValue`, decoding no value
+   * whose record type names its instant: the open noted those. Other values are decoded afresh
+   * (not kept) and given to `instantOf`.
+   */
+  forEachInstant(
+    instantOf: (value: StoredValue, key: Key) => number,
+    visit: (key: Key, instant: number) => void,
+  ): void {
+    this.index.forEachInstant(instantOf, visit);
+  }
+
   has(key: Key): boolean {
     return this.index.has(key);
   }

@@ -9,11 +9,22 @@ import { plainBytes, Tag, type PositionalItem, type RecordRegistry } from './val
  * texts say.
  */
 export class ValueChecker extends ValueReader {
+  /**
+   * The instant of the record the last `check` passed, as an integer; NaN when its type names
+   * none or its body was not checked by its layout.
+   */
+  instant = NaN;
+
   /** Checks one complete value; the body of a record whose type can skip it is skipped. */
   check(): void {
+    this.instant = NaN;
     const tag = this.remaining > 0 ? this.bytes[this.pos]! : Tag.null;
     const type = tag >= Tag.firstRecord ? this.recordType(tag) : undefined;
-    if (type?.layout !== undefined && this.passesLayout(type.layout, this.pos + 1)) return;
+    if (
+      type?.layout !== undefined &&
+      this.passesLayout(type.layout, this.pos + 1, type.instantItem ?? -1)
+    )
+      return;
     if (type?.skip === undefined) {
       this.value();
       return;
@@ -30,12 +41,14 @@ export class ValueChecker extends ValueReader {
    * Whether the positional body at `start` fits the frame with well-formed texts; if so, moves past
    * it. No method call per item: this runs for every record of a store while it opens.
    */
-  private passesLayout(layout: readonly PositionalItem[], start: number): boolean {
+  private passesLayout(layout: readonly PositionalItem[], start: number, instantItem: number): boolean {
     const { bytes, view, end } = this;
     let p = start;
+    let instant = NaN;
     for (let k = 0; k < layout.length; k++) {
       if (layout[k] === 'double') {
         if (end - p < 8) return false;
+        if (k === instantItem) instant = Math.trunc(view.getFloat64(p, true));
         p += 8;
         continue;
       }
@@ -49,6 +62,7 @@ export class ValueChecker extends ValueReader {
       p = textEnd;
     }
     this.pos = p;
+    this.instant = instant;
     return true;
   }
 

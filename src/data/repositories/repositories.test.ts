@@ -474,8 +474,8 @@ describe('kept lists brought up to date after writes', () => {
     entitiesLatestFirst(
       SessionModel,
       (record) => record.toEntity(),
-      startMs,
-    )(StoreService.sessionsBox);
+      (record) => record.startMs,
+    )(StoreService.sessionsBox).all();
 
   function expectUpToDate(sessions: SessionRepository): void {
     const expected = rebuilt();

@@ -3,13 +3,12 @@ import { SessionEntity } from '@/domain/entities';
 import { SessionModel } from '../records/sessionModel';
 import { StoreService } from '../storeService';
 import { randomUuid } from '../uuid';
-import { type IdGenerator, entitiesLatestFirst, rangeOf } from './storedRecords';
+import { type IdGenerator, entitiesLatestFirst } from './storedRecords';
 
-const startMs = (session: SessionEntity): number => session.startTime.getTime();
 const sessionsLatestFirst = entitiesLatestFirst(
   SessionModel,
   (record) => record.toEntity(),
-  startMs,
+  (record) => record.startMs,
 );
 
 /**
@@ -21,21 +20,36 @@ export class SessionRepository {
 
   /** Latest start first. */
   getAllSessions(): SessionEntity[] {
-    return sessionsLatestFirst(StoreService.sessionsBox).slice();
+    return sessionsLatestFirst(StoreService.sessionsBox).all().slice();
+  }
+
+  /** The `count` latest sessions, latest first; fewer when there are fewer. */
+  getLatestSessions(count: number): SessionEntity[] {
+    const order = sessionsLatestFirst(StoreService.sessionsBox);
+    return order.slice(0, Math.min(Math.max(count, 0), order.length));
+  }
+
+  /** Sessions starting strictly after `instant`, latest first. */
+  getSessionsAfter(instant: Date): SessionEntity[] {
+    const order = sessionsLatestFirst(StoreService.sessionsBox);
+    return order.slice(0, order.countAfter(instant.getTime()));
+  }
+
+  hasSessions(): boolean {
+    return sessionsLatestFirst(StoreService.sessionsBox).length > 0;
   }
 
   /** Sessions starting after one second before `from` and before `to`, latest first. */
   getSessionsInRange(from: Date, to: Date): SessionEntity[] {
-    const all = sessionsLatestFirst(StoreService.sessionsBox);
-    const { start, end } = rangeOf(all, startMs, from, to);
-    return all.slice(start, end);
+    const order = sessionsLatestFirst(StoreService.sessionsBox);
+    const { start, end } = order.range(from, to);
+    return order.slice(start, end);
   }
 
   getTotalSessionsInRange(from: Date, to: Date, categoryId: string): number {
-    const all = sessionsLatestFirst(StoreService.sessionsBox);
-    const { start, end } = rangeOf(all, startMs, from, to);
     let total = 0;
-    for (let i = start; i < end; i++) if (all[i]!.categoryId === categoryId) total++;
+    for (const session of this.getSessionsInRange(from, to))
+      if (session.categoryId === categoryId) total++;
     return total;
   }
 
