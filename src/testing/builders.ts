@@ -10,6 +10,7 @@ import {
   UserProfileEntity,
   type UserProfileEntityProps,
 } from '@/domain/entities';
+import { type DashboardState, emptyDashboardState } from '@/state/dashboard/dashboardState';
 import type { PreferenceKey, SettingsStore } from '@/state/settings/settingsNotifier';
 
 /** A local wall-clock time (jest runs in Europe/Berlin), months 1-based. */
@@ -95,6 +96,26 @@ export function aCountLog(
     timezone: 'Europe/Berlin',
     ...props,
   });
+}
+
+/**
+ * A dashboard snapshot as a refresh reads it: the lists newest first, and unless given, the
+ * three newest of `sessions` as the recent ones and whether there are any.
+ */
+export function aDashboardState(parts: Partial<DashboardState> = {}): DashboardState {
+  const sessions = [...(parts.sessions ?? [])].sort(
+    (a, b) => b.startTime.getTime() - a.startTime.getTime(),
+  );
+  return {
+    ...emptyDashboardState,
+    recentSessions: sessions.slice(0, 3),
+    hasSessions: sessions.length > 0,
+    ...parts,
+    sessions,
+    countLogs: [...(parts.countLogs ?? [])].sort(
+      (a, b) => b.timestamp.getTime() - a.timestamp.getTime(),
+    ),
+  };
 }
 
 /** A user who finished onboarding. */
