@@ -30,8 +30,11 @@ export class FrameTable {
     this.instants = new Float64Array(rows);
   }
 
-  /** Records the frame at `offset` whose value starts at `valueStart`; returns its slot. */
-  add(offset: number, valueStart: number, length: number): number {
+  /**
+   * Records the frame at `offset` whose value starts at `valueStart`, with the instant noted for
+   * its value (NaN for none); returns its slot.
+   */
+  add(offset: number, valueStart: number, length: number, instant: number): number {
     const slot = this.count;
     if (slot === this.offsets.length) this.grow();
     this.offsets[slot] = offset;
@@ -39,11 +42,8 @@ export class FrameTable {
     this.valueStarts[slot] = valueStart;
     this.valueEnds[slot] = offset + length - CHECKSUM_SIZE;
     this.latest[slot] = 1;
-    return this.count++;
-  }
-
-  setInstant(slot: number, instant: number): void {
     this.instants[slot] = instant;
+    return this.count++;
   }
 
   /** The instant noted for the value of `slot` while the store opened; NaN when none was. */

@@ -51,9 +51,7 @@ export function replayImage(
       }
       const start = checker.position;
       checker.check();
-      const slot = frames.add(offset, start, length);
-      frames.setInstant(slot, checker.instant);
-      const replaced = table.set(keyStart, slot);
+      const replaced = table.set(keyStart, frames.add(offset, start, length, checker.instant));
       if (replaced >= 0) {
         frames.supersede(replaced);
         dead++;
