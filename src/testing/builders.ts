@@ -17,6 +17,17 @@ import type { PreferenceKey, SettingsStore } from '@/state/settings/settingsNoti
 export const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0): Date =>
   new Date(y, mo - 1, d, h, mi, s, ms);
 
+/** A seeded pseudo-random source in [0, 1) (mulberry32): the same sequence on every run. */
+export function seededRandom(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state + 0x6d2b79f5) | 0;
+    let t = Math.imul(state ^ (state >>> 15), 1 | state);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
 let serial = 0;
 const nextId = (prefix: string): string => {
   serial += 1;

@@ -148,7 +148,10 @@ class StoredOrder<R, E> implements LatestFirst<E> {
     for (const key of changed) {
       const old = byKey.get(key);
       if (old !== undefined) {
-        const at = keys.indexOf(key, firstNotLaterThan(instants, (ms) => ms, old));
+        const at = keys.indexOf(
+          key,
+          firstNotLaterThan(instants, (ms) => ms, old),
+        );
         if (entities[at] === undefined) this.undecoded--;
         keys.splice(at, 1);
         instants.splice(at, 1);
