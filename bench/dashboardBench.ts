@@ -91,7 +91,11 @@ async function benchSpread(
     const what = `${label}, ${heavyUserName}`;
     const rows: FrameBenchRow[] = [
       { name: `dashboard refresh, ${what}`, ms: refreshMs, floorName: '—', limitMs },
-      { name: `  of which the reads of its windows and recent sessions`, ms: readsMs, floorName: '—' },
+      {
+        name: `  of which the reads of its windows and recent sessions`,
+        ms: readsMs,
+        floorName: '—',
+      },
       { name: `  refresh over lists already read`, ms: overListsMs, floorName: '—' },
       { name: `dashboard view model (every figure drawn), ${what}`, ms: viewMs, floorName: '—' },
     ];

@@ -41,7 +41,11 @@ export class ValueChecker extends ValueReader {
    * Whether the positional body at `start` fits the frame with well-formed texts; if so, moves past
    * it. No method call per item: this runs for every record of a store while it opens.
    */
-  private passesLayout(layout: readonly PositionalItem[], start: number, instantItem: number): boolean {
+  private passesLayout(
+    layout: readonly PositionalItem[],
+    start: number,
+    instantItem: number,
+  ): boolean {
     const { bytes, view, end } = this;
     let p = start;
     let instant = NaN;
