@@ -153,7 +153,8 @@ export class FileImage {
     return new SlotEntry(this.frames, slot, key, this, null);
   }
 
-  decode(key: Key, slot: number): StoredValue {
+  /** The value of `slot`, decoded; `key`, when given, is the key of its frame. */
+  decode(key: Key | undefined, slot: number): StoredValue {
     // A record's id usually repeats its key: reading it as the key's string keeps one copy.
     if (typeof key === 'string') rememberText(key);
     const { frames } = this;

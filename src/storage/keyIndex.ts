@@ -12,6 +12,13 @@ export interface FileFrames {
   slots: Uint8Array;
 }
 
+/** The instants an open noted for the latest frames, in file order; NaN where it noted none. */
+export interface NotedInstants {
+  readonly instants: Float64Array;
+  /** The value of the i-th of those frames, decoded afresh. */
+  valueAt(i: number): StoredValue;
+}
+
 // Above this many new keys in one batch the order is rebuilt once instead of inserting key by key.
 const BATCH_REBUILD = 64;
 
@@ -40,6 +47,7 @@ export class KeyIndex {
   private changes = 0;
   // The key of each of the latest changes, oldest first; the last one is the change to `changes`.
   private changed: Key[] = [];
+  private noted: NotedInstants | undefined;
 
   /** `loaded`: the frames replayed at open, each key's latest in a slot of `image`. */
   constructor(
@@ -119,6 +127,30 @@ export class KeyIndex {
       const noted = image!.frames.instantOf(frame);
       visit(key, Number.isNaN(noted) ? instantOf(image!.decode(key, frame), key) : noted);
     });
+  }
+
+  /**
+   * While no key has been read, written or deleted since the open, nor the keys listed: the
+   * instants noted for every key's frame, in file order, the order `forEachInstant` would visit
+   * them in. Undefined otherwise.
+   */
+  notedInstants(): NotedInstants | undefined {
+    const { table, image } = this;
+    if (table === undefined || image === undefined || this.map.size > 0) return undefined;
+    if (this.noted === undefined) {
+      const { frames } = image;
+      const latest = frames.latestSlots();
+      const slots = new Float64Array(table.size);
+      const instants = new Float64Array(table.size);
+      let n = 0;
+      for (let slot = 0; slot < latest.length; slot++) {
+        if (latest[slot] === 0) continue;
+        slots[n] = slot;
+        instants[n++] = frames.instantOf(slot);
+      }
+      this.noted = { instants, valueAt: (i) => image.decode(undefined, slots[i]!) };
+    }
+    return this.noted;
   }
 
   has(key: Key): boolean {
@@ -215,6 +247,7 @@ export class KeyIndex {
     this.ordered = true;
     this.image = undefined;
     this.table = undefined;
+    this.noted = undefined;
     this.slotted = 0;
   }
 
@@ -270,6 +303,7 @@ export class KeyIndex {
     this.image = undefined;
     // Every key of the table has its entry in the map by now.
     this.table = undefined;
+    this.noted = undefined;
   }
 
   /** Moves the keys of the table into the map, as slots, in file order. */
@@ -277,6 +311,7 @@ export class KeyIndex {
     const table = this.table;
     if (table === undefined) return;
     this.table = undefined;
+    this.noted = undefined;
     const { map } = this;
     table.forEach((key, slot) => {
       if (!map.has(key)) map.set(key, slot);

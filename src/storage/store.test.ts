@@ -667,6 +667,15 @@ describe.each(fileSystems)('Store on the %s file system', (_, setUp) => {
         return seen;
       };
       stampReads.mockClear();
+      // Before any key is used, the noted instants alone, in file order.
+      const noted = store.notedInstants()!;
+      expect([...noted.instants]).toEqual([1_767_225_600_000, NaN, -86_400_000, NaN]);
+      expect(stampReads).not.toHaveBeenCalled();
+      expect([noted.valueAt(1), noted.valueAt(2)]).toEqual([
+        'no instant',
+        new Stamp('ünïcode', -86_400_000),
+      ]);
+      stampReads.mockClear();
       expect(instants()).toEqual([
         ['s1', 1_767_225_600_000],
         [2, -1],
@@ -674,6 +683,8 @@ describe.each(fileSystems)('Store on the %s file system', (_, setUp) => {
         ['n', 7],
       ]);
       expect(stampReads).not.toHaveBeenCalled();
+      // Once the keys are listed, the store no longer answers by frame.
+      expect(store.notedInstants()).toBeUndefined();
 
       // A peek decodes each time and keeps nothing; a get keeps what it decoded.
       expect(store.peek('s3')).toEqual(new Stamp('ünïcode', -86_400_000));

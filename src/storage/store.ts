@@ -4,7 +4,7 @@ import { StoreClosedError } from './errors';
 import type { FileLock, FileSystem } from './fileSystem';
 import { DELETION, writeFrame, type FrameValue } from './frame';
 import type { Entry } from './fileImage';
-import type { KeyIndex } from './keyIndex';
+import type { KeyIndex, NotedInstants } from './keyIndex';
 import { MAX_INT_KEY, type Key } from './keys';
 import { claimStorePath } from './lock';
 import { PendingWrites, type PendingOp } from './pendingWrites';
@@ -210,6 +210,15 @@ export class Store {
     visit: (key: Key, instant: number) => void,
   ): void {
     this.index.forEachInstant(instantOf, visit);
+  }
+
+  /**
+   * While no key has been read, written or deleted since the open: the instants the open noted,
+   * in the order of `forEachInstant`, with each value decoded afresh on request, so that a reader
+   * can pick records by time without making a key per record. Undefined otherwise.
+   */
+  notedInstants(): NotedInstants | undefined {
+    return this.index.notedInstants();
   }
 
   has(key: Key): boolean {

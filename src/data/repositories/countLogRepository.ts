@@ -20,20 +20,19 @@ export class CountLogRepository {
 
   /** Latest first. */
   getAllCountLogs(): CountLogEntity[] {
-    return logsLatestFirst(StoreService.countLogsBox).all().slice();
+    return logsLatestFirst.order(StoreService.countLogsBox).all().slice();
   }
 
   /** Every goal's entries logged strictly after `instant`, latest first. */
   getCountLogsAfter(instant: Date): CountLogEntity[] {
-    const order = logsLatestFirst(StoreService.countLogsBox);
-    return order.slice(0, order.countAfter(instant.getTime()));
+    return logsLatestFirst.after(StoreService.countLogsBox, instant.getTime());
   }
 
   /** The goal's entries logged after one second before `from` and before `to`, latest first. */
   getLogsInRange(from: Date, to: Date, goalId: string): CountLogEntity[] {
-    const order = logsLatestFirst(StoreService.countLogsBox);
-    const { start, end } = order.range(from, to);
-    return order.slice(start, end).filter((log) => log.goalId === goalId);
+    return logsLatestFirst
+      .inRange(StoreService.countLogsBox, from, to)
+      .filter((log) => log.goalId === goalId);
   }
 
   getTotalCountInRange(from: Date, to: Date, goalId: string): number {

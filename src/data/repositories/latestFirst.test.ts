@@ -93,34 +93,43 @@ function expectSameAnswers(written: Written): void {
   const inRange = <T>(list: T[], ms: (item: T) => number, from: Date, to: Date) =>
     list.filter((item) => ms(item) > from.getTime() - 1000 && ms(item) < to.getTime());
 
-  // Ranges and the newest few first, while most records are still undecoded.
-  for (const { from, to } of windows()) {
-    const sessionsIn = inRange(allSessions, startMs, from, to);
-    expect(sessions.getSessionsInRange(from, to)).toEqual(sessionsIn);
-    expect(sessions.getSessionsAfter(from)).toEqual(
-      allSessions.filter((s) => startMs(s) > from.getTime()),
-    );
-    for (const category of categories) {
-      expect(sessions.getTotalSessionsInRange(from, to, category)).toBe(
-        sessionsIn.filter((s) => s.categoryId === category).length,
+  // Every read but the whole lists, twice: first picked by the noted instants alone (just after
+  // an open), then again from the whole order, which listing everything builds.
+  const expectPicks = () => {
+    for (const { from } of windows()) {
+      expect(sessions.getSessionsAfter(from)).toEqual(
+        allSessions.filter((s) => startMs(s) > from.getTime()),
+      );
+      expect(logs.getCountLogsAfter(from)).toEqual(
+        allLogs.filter((c) => loggedMs(c) > from.getTime()),
       );
     }
-    const logsIn = inRange(allLogs, loggedMs, from, to);
-    expect(logs.getCountLogsAfter(from)).toEqual(
-      allLogs.filter((c) => loggedMs(c) > from.getTime()),
-    );
-    for (const goal of goals) {
-      const ofGoal = logsIn.filter((c) => c.goalId === goal);
-      expect(logs.getLogsInRange(from, to, goal)).toEqual(ofGoal);
-      expect(logs.getTotalCountInRange(from, to, goal)).toBe(
-        ofGoal.reduce((sum, c) => sum + c.count, 0),
-      );
+    for (const count of [0, 1, 3, allSessions.length + 1]) {
+      expect(sessions.getLatestSessions(count)).toEqual(allSessions.slice(0, count));
     }
-  }
-  expect(sessions.getLatestSessions(3)).toEqual(allSessions.slice(0, 3));
-  expect(sessions.hasSessions()).toBe(allSessions.length > 0);
+    expect(sessions.hasSessions()).toBe(allSessions.length > 0);
+    for (const { from, to } of windows()) {
+      const sessionsIn = inRange(allSessions, startMs, from, to);
+      expect(sessions.getSessionsInRange(from, to)).toEqual(sessionsIn);
+      for (const category of categories) {
+        expect(sessions.getTotalSessionsInRange(from, to, category)).toBe(
+          sessionsIn.filter((s) => s.categoryId === category).length,
+        );
+      }
+      const logsIn = inRange(allLogs, loggedMs, from, to);
+      for (const goal of goals) {
+        const ofGoal = logsIn.filter((c) => c.goalId === goal);
+        expect(logs.getLogsInRange(from, to, goal)).toEqual(ofGoal);
+        expect(logs.getTotalCountInRange(from, to, goal)).toBe(
+          ofGoal.reduce((sum, c) => sum + c.count, 0),
+        );
+      }
+    }
+  };
+  expectPicks();
   expect(sessions.getAllSessions()).toEqual(allSessions);
   expect(logs.getAllCountLogs()).toEqual(allLogs);
+  expectPicks();
 }
 
 async function reopen(fs: MemoryFileSystem): Promise<void> {

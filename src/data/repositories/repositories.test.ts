@@ -434,7 +434,9 @@ describe('kept lists brought up to date after writes', () => {
       SessionModel,
       (record) => record.toEntity(),
       (record) => record.startMs,
-    )(StoreService.sessionsBox).all();
+    )
+      .order(StoreService.sessionsBox)
+      .all();
 
   function expectUpToDate(sessions: SessionRepository): void {
     const expected = rebuilt();

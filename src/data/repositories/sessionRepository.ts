@@ -20,30 +20,26 @@ export class SessionRepository {
 
   /** Latest start first. */
   getAllSessions(): SessionEntity[] {
-    return sessionsLatestFirst(StoreService.sessionsBox).all().slice();
+    return sessionsLatestFirst.order(StoreService.sessionsBox).all().slice();
   }
 
   /** The `count` latest sessions, latest first; fewer when there are fewer. */
   getLatestSessions(count: number): SessionEntity[] {
-    const order = sessionsLatestFirst(StoreService.sessionsBox);
-    return order.slice(0, Math.min(Math.max(count, 0), order.length));
+    return sessionsLatestFirst.latest(StoreService.sessionsBox, count);
   }
 
   /** Sessions starting strictly after `instant`, latest first. */
   getSessionsAfter(instant: Date): SessionEntity[] {
-    const order = sessionsLatestFirst(StoreService.sessionsBox);
-    return order.slice(0, order.countAfter(instant.getTime()));
+    return sessionsLatestFirst.after(StoreService.sessionsBox, instant.getTime());
   }
 
   hasSessions(): boolean {
-    return sessionsLatestFirst(StoreService.sessionsBox).length > 0;
+    return !StoreService.sessionsBox.isEmpty;
   }
 
   /** Sessions starting after one second before `from` and before `to`, latest first. */
   getSessionsInRange(from: Date, to: Date): SessionEntity[] {
-    const order = sessionsLatestFirst(StoreService.sessionsBox);
-    const { start, end } = order.range(from, to);
-    return order.slice(start, end);
+    return sessionsLatestFirst.inRange(StoreService.sessionsBox, from, to);
   }
 
   getTotalSessionsInRange(from: Date, to: Date, categoryId: string): number {

@@ -1,4 +1,4 @@
-import type { Key, Store, StoredValue } from '@/storage';
+import type { Key, NotedInstants, Store, StoredValue } from '@/storage';
 
 import { storedKind } from '../records/storedKind';
 
@@ -184,31 +184,152 @@ class StoredOrder<R, E> implements LatestFirst<E> {
   }
 }
 
+/** The records of a store as entities, latest first, read in whole or in part. */
+export interface EntitiesLatestFirst<E> {
+  /** Every record in order, each converted when first asked for. */
+  order(store: Store): LatestFirst<E>;
+  /** The entities strictly after the instant `ms`, latest first, as `order` has them. */
+  after(store: Store, ms: number): E[];
+  /** The `count` latest entities, as `order` has them; fewer when there are fewer. */
+  latest(store: Store, count: number): E[];
+  /** The entities in the range `rangeOf` describes, latest first. */
+  inRange(store: Store, from: Date, to: Date): E[];
+}
+
 /**
  * The records of `store` as entities, latest first by `recordMs`, the instant of the stored
- * record, which a `Date` of the entity holds too. Kept per store object like `perRevision`;
- * after a few writes only the records under the changed keys are converted again and moved to
- * their places, so a read after a quick write stays cheap.
+ * record, which a `Date` of the entity holds too. The order is kept per store object like
+ * `perRevision`; after a few writes only the records under the changed keys are converted again
+ * and moved to their places, so a read after a quick write stays cheap.
+ *
+ * Until the order is first needed, `after` and `latest` pick their records from the instants the
+ * store noted while it opened, in file order as the order breaks ties, and convert only those.
  */
 export function entitiesLatestFirst<R, E>(
   model: abstract new (...args: never[]) => R,
   toEntity: (record: R) => E,
   recordMs: (record: R) => number,
-): (store: Store) => LatestFirst<E> {
+): EntitiesLatestFirst<E> {
   const kept = new WeakMap<Store, StoredOrder<R, E>>();
-  return (store) => {
+
+  function order(store: Store): StoredOrder<R, E> {
     const last = kept.get(store);
     if (last !== undefined && last.revision === store.revision) return last;
     // Let go first: a record that fails to convert must not leave a half-updated order behind.
     kept.delete(store);
     const changed = last === undefined ? undefined : store.changedKeysSince(last.revision);
-    let order: StoredOrder<R, E>;
+    let next: StoredOrder<R, E>;
     if (last !== undefined && changed !== undefined) {
       last.update(changed);
-      order = last;
-    } else order = new StoredOrder(store, model, toEntity, recordMs);
-    kept.set(store, order);
-    return order;
+      next = last;
+    } else next = new StoredOrder(store, model, toEntity, recordMs);
+    kept.set(store, next);
+    return next;
+  }
+
+  // Per set of noted instants (they stay the same until the store changes): each frame's instant
+  // as its entity's date holds it, the entities converted so far, and the frames picked by the
+  // cuts asked for so far, so that the goals of one period share one walk.
+  const notedReads = new WeakMap<
+    NotedInstants,
+    { dates: Float64Array; entities: (E | undefined)[]; picks: Map<string, number[]> }
+  >();
+
+  /**
+   * The entities of the noted frames that `pick` chooses from every frame's instant, latest
+   * first; undefined when the order must answer: it is kept already, the store noted nothing
+   * usable, or a record is not a `Model` (the order then says which).
+   */
+  function fromNoted(
+    store: Store,
+    cut: string,
+    pick: (dates: Float64Array) => number[],
+  ): E[] | undefined {
+    if (kept.has(store)) return undefined;
+    const noted = store.notedInstants();
+    if (noted === undefined) return undefined;
+    let reads = notedReads.get(noted);
+    if (reads === undefined) {
+      const dates = new Float64Array(noted.instants.length);
+      for (let i = 0; i < dates.length; i++) {
+        let instant = noted.instants[i]!;
+        if (Number.isNaN(instant)) {
+          const value = noted.valueAt(i);
+          if (!(value instanceof model)) return undefined;
+          instant = recordMs(value);
+        }
+        dates[i] = dateMs(instant);
+      }
+      reads = { dates, entities: [], picks: new Map() };
+      notedReads.set(noted, reads);
+    }
+    const { dates, entities, picks } = reads;
+    let picked = picks.get(cut);
+    if (picked === undefined) {
+      picked = pick(dates).sort((a, b) => dates[b]! - dates[a]! || a - b);
+      picks.set(cut, picked);
+    }
+    const out = new Array<E>(picked.length);
+    for (let j = 0; j < picked.length; j++) {
+      const i = picked[j]!;
+      let entity = entities[i];
+      if (entity === undefined) {
+        const value = noted.valueAt(i);
+        if (!(value instanceof model)) return undefined;
+        entity = toEntity(value);
+        entities[i] = entity;
+      }
+      out[j] = entity;
+    }
+    return out;
+  }
+
+  return {
+    order,
+    after(store, ms) {
+      const picked = fromNoted(store, `after ${ms}`, (dates) => {
+        const out: number[] = [];
+        // As the order counts them: an invalid instant bounds nothing out.
+        for (let i = 0; i < dates.length; i++) if (!(dates[i]! <= ms)) out.push(i);
+        return out;
+      });
+      if (picked !== undefined) return picked;
+      const all = order(store);
+      return all.slice(0, all.countAfter(ms));
+    },
+    latest(store, count) {
+      const picked = fromNoted(store, `latest ${count}`, (dates) => {
+        // The best so far, latest first; an equal instant later in the file ranks below.
+        const best: number[] = [];
+        for (let i = 0; i < dates.length; i++) {
+          let at = best.length;
+          while (at > 0 && dates[best[at - 1]!]! < dates[i]!) at--;
+          if (at < count) best.splice(at, 0, i);
+          if (best.length > count) best.pop();
+        }
+        return best;
+      });
+      if (picked !== undefined) return picked;
+      const all = order(store);
+      return all.slice(0, Math.min(Math.max(count, 0), all.length));
+    },
+    inRange(store, from, to) {
+      // Instants are whole milliseconds: earlier than `to` is at or before `to` − 1.
+      const highMs = to.getTime() - 1;
+      const lowMs = from.getTime() - 1000;
+      const picked = fromNoted(store, `range ${lowMs} ${highMs}`, (dates) => {
+        const out: number[] = [];
+        for (let i = 0; i < dates.length; i++) {
+          const date = dates[i]!;
+          if (date > lowMs && date <= highMs) out.push(i);
+        }
+        return out;
+      });
+      if (picked !== undefined) return picked;
+      const all = order(store);
+      const { start, end } = all.range(from, to);
+      return all.slice(start, end);
+    },
   };
 }
 
