@@ -1,6 +1,8 @@
-// The entry point: expo-router's own, except that on the web the first screen's route bundles are
-// loaded before the first render. `@expo/metro-runtime` must come first for Fast Refresh.
+// The entry point: expo-router's own, except that on the web start-up begins as the bundle runs
+// and the first screen's route bundles are loaded before the first render. `@expo/metro-runtime`
+// must come first for Fast Refresh.
 import '@expo/metro-runtime';
+import '@/ui/startup/beginStartupOnWeb';
 import { App } from 'expo-router/build/qualified-entry';
 import { renderRootComponent } from 'expo-router/build/renderRootComponent';
 import { Platform } from 'react-native';

@@ -74,17 +74,20 @@ export interface CheckedBackup {
   readonly appVersion: string;
 }
 
-/** Removes a restore's checked copies and its marker, if any. */
+/**
+ * Removes a restore's marker, if any, then its checked copies, all at once: this runs at every
+ * start, and on the web each removal is a round trip to the file worker.
+ */
 async function discardScratch(fs: FileSystem, dir: string): Promise<void> {
   await fs.remove(markerPath(dir));
-  for (const name of storeNames) {
-    const { scratch, scratchLock, scratchTail } = pathsOf(dir, name);
-    await fs.remove(scratch);
-    await fs.remove(`${scratch}c`);
-    await fs.remove(`${scratch}.cut`);
-    await fs.remove(scratchTail);
-    await fs.remove(scratchLock);
-  }
+  await Promise.all(
+    storeNames.flatMap((name) => {
+      const { scratch, scratchLock, scratchTail } = pathsOf(dir, name);
+      return [scratch, `${scratch}c`, `${scratch}.cut`, scratchTail, scratchLock].map((path) =>
+        fs.remove(path),
+      );
+    }),
+  );
 }
 
 async function openChecked(fs: FileSystem, dir: string, name: StoreName, size: number) {
