@@ -2,7 +2,7 @@
 // and the first screen's route bundles are loaded before the first render. `@expo/metro-runtime`
 // must come first for Fast Refresh.
 import '@expo/metro-runtime';
-import '@/ui/startup/beginStartupOnWeb';
+import '@/ui/startup/earlyStartup';
 import { App } from 'expo-router/build/qualified-entry';
 import { renderRootComponent } from 'expo-router/build/renderRootComponent';
 import { Platform } from 'react-native';

@@ -72,6 +72,15 @@ describe('OpfsFileSystem', () => {
     if (kind === 'locked') await expect(locking).rejects.toMatchObject({ path: 'd/n.lock' });
   });
 
+  it('starts the worker ahead of the first call when told to, and sends that call to it', async () => {
+    fs.start();
+    expect(workers).toHaveLength(1);
+    const asking = fs.exists('d/a');
+    expect(workers).toHaveLength(1);
+    workers[0]!.answer({ id: workers[0]!.received[0]!.message.id, ok: true, value: false });
+    expect(await asking).toBe(false);
+  });
+
   it('fails the calls waiting on a worker that stops, and starts a new one for the next call', async () => {
     const waiting = [fs.exists('d/a'), fs.flush('d/n.kvs')];
     workers[0]!.fail('script error');

@@ -32,6 +32,11 @@ export class OpfsFileSystem implements FileSystem {
 
   constructor(private readonly connect: () => OpfsPort = startWorker) {}
 
+  /** Starts the worker now rather than at the first call, so it loads while the page is busy. */
+  start(): void {
+    this.connection();
+  }
+
   ensureDir(dir: string): Promise<void> {
     return this.ask({ op: 'ensureDir', path: dir });
   }
