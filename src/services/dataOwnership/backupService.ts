@@ -80,6 +80,10 @@ export interface CheckedBackup {
  */
 async function discardScratch(fs: FileSystem, dir: string): Promise<void> {
   await fs.remove(markerPath(dir));
+  await discardCopies(fs, dir);
+}
+
+async function discardCopies(fs: FileSystem, dir: string): Promise<void> {
   await Promise.all(
     storeNames.flatMap((name) => {
       const { scratch, scratchLock, scratchTail } = pathsOf(dir, name);
@@ -194,16 +198,31 @@ export async function applyBackup(): Promise<void> {
   }
 }
 
-async function committed(fs: FileSystem, dir: string): Promise<boolean> {
+type Marker = 'committed' | 'partial' | 'absent';
+
+async function readMarker(fs: FileSystem, dir: string): Promise<Marker> {
   const marker = markerPath(dir);
-  if (!(await fs.exists(marker))) return false;
+  if (!(await fs.exists(marker))) return 'absent';
   // A marker cut short while it was written does not count: the commit is its whole text.
-  return new TextDecoder().decode(await fs.readAll(marker)) === markerText;
+  const text = new TextDecoder().decode(await fs.readAll(marker));
+  return text === markerText ? 'committed' : 'partial';
 }
 
-/** Start-up, before the stores open: finishes a committed restore, or drops an uncommitted one. */
-export async function finishInterruptedRestore(fs: FileSystem, dir: string): Promise<void> {
+/**
+ * Start-up, before the stores open: finishes a committed restore, or drops an uncommitted one.
+ * Resolves once the stores may open. The copies an uncommitted restore left are removed by
+ * `leftoversGone`, which touches none of the stores' own files, so the stores open meanwhile.
+ */
+export async function finishInterruptedRestore(
+  fs: FileSystem,
+  dir: string,
+): Promise<{ readonly leftoversGone: Promise<void> }> {
   const base = dir.endsWith('/') ? dir.slice(0, -1) : dir;
-  if (await committed(fs, base)) await swapIn(fs, base);
-  else await discardScratch(fs, base);
+  const marker = await readMarker(fs, base);
+  if (marker === 'committed') {
+    await swapIn(fs, base);
+    return { leftoversGone: Promise.resolve() };
+  }
+  if (marker === 'partial') await fs.remove(markerPath(base));
+  return { leftoversGone: discardCopies(fs, base) };
 }
