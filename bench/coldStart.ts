@@ -2,7 +2,7 @@
 // on a phone, with the engine flags of this one, so that under --jitless it runs without a JIT too.
 
 import { spawnSync } from 'node:child_process';
-import { mkdir } from 'node:fs/promises';
+import { cp, mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import type { ColdStartTimes } from './coldStartRun';
@@ -25,11 +25,11 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-function startOnce(dir: string): ColdStartTimes {
+function startOnce(dir: string, ...mode: string[]): ColdStartTimes {
   spawnSync('sync');
   const child = spawnSync(
     process.execPath,
-    [...process.execArgv, join(__dirname, 'coldStartRun.ts'), dir],
+    [...process.execArgv, join(__dirname, 'coldStartRun.ts'), dir, ...mode],
     { encoding: 'utf8' },
   );
   if (child.status !== 0) throw new Error(`cold start failed: ${child.stderr}`);
@@ -41,6 +41,14 @@ export async function benchColdStart(root: string): Promise<ColdStartRow[]> {
   await mkdir(dir);
   await seedHeavyUser(dir, SPAN_DAYS, 21);
   const starts = Array.from({ length: STARTS }, () => startOnce(dir));
+  // Starts that write, each on a fresh copy of the stores.
+  const savingStarts: ColdStartTimes[] = [];
+  for (let i = 0; i < STARTS; i++) {
+    const copy = join(root, `cold-start-save-${i}`);
+    await cp(dir, copy, { recursive: true });
+    savingStarts.push(startOnce(copy, 'save'));
+    await rm(copy, { recursive: true, force: true });
+  }
   const of = (pick: (t: ColdStartTimes) => number) => median(starts.map(pick));
   return [
     {
@@ -57,5 +65,10 @@ export async function benchColdStart(root: string): Promise<ColdStartRow[]> {
     },
     { name: "  of which the goals tab's cards", ms: of((t) => t.goalsMs), floorName: '—' },
     { name: "  then the history tab's first rows", ms: of((t) => t.historyMs), floorName: '—' },
+    {
+      name: '  or then the first saved session and the refresh after it',
+      ms: median(savingStarts.map((t) => t.saveMs!)),
+      floorName: '—',
+    },
   ];
 }

@@ -1,6 +1,6 @@
 // The dashboard over a heavy user's data: 20 000 sessions, 50 000 count entries and 30 goals on the
 // real file system. Times `DashboardNotifier.refresh` (target: one 16 ms frame), its repository
-// reads on their own, and building the screen's view model. The screen's React tree is not
+// reads (its windows, the newest sessions) on their own, and building the screen's view model. The screen's React tree is not
 // rendered here: React Native's sources do not load under plain Node, so the view model, which
 // holds every figure the screen draws, stands in for the render.
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -18,7 +18,7 @@ import { NodeFileSystem } from '@/platform/files/nodeFileSystem';
 import { DashboardNotifier } from '@/state/dashboard';
 
 import { FRAME_MS, type FrameBenchRow, timeMedian } from './frameTiming';
-import { HEAVY_SESSIONS, heavyUserName, seedHeavyUser } from './heavyUser';
+import { heavyUserName, seedHeavyUser } from './heavyUser';
 
 async function benchSpread(
   root: string,
@@ -38,28 +38,51 @@ async function benchSpread(
   try {
     const sessionRepository = new SessionRepository();
     const countLogRepository = new CountLogRepository();
+    // The reads a refresh makes, noted so that they can be timed on their own and answered from
+    // lists read once.
+    const reads: { sessionsAfter?: Date; countLogsAfter?: Date } = {};
     const notifier = new DashboardNotifier(
-      sessionRepository,
-      countLogRepository,
+      {
+        getSessionsAfter: (instant) => {
+          reads.sessionsAfter = instant;
+          return sessionRepository.getSessionsAfter(instant);
+        },
+        getLatestSessions: (count) => sessionRepository.getLatestSessions(count),
+        hasSessions: () => sessionRepository.hasSessions(),
+      },
+      {
+        getCountLogsAfter: (instant) => {
+          reads.countLogsAfter = instant;
+          return countLogRepository.getCountLogsAfter(instant);
+        },
+      },
       new GoalRepository(),
       new ProfileRepository(),
     );
     if (notifier.failure !== undefined) throw notifier.failure;
-    if (notifier.state.sessions.length !== HEAVY_SESSIONS) throw new Error('sessions missing');
+    if (!notifier.state.hasSessions) throw new Error('sessions missing');
+    const { sessionsAfter, countLogsAfter } = reads as Required<typeof reads>;
 
     const refreshMs = timeMedian(() => notifier.refresh());
     const readsMs = timeMedian(() => {
-      sessionRepository.getAllSessions();
-      countLogRepository.getAllCountLogs();
+      sessionRepository.getSessionsAfter(sessionsAfter);
+      sessionRepository.getLatestSessions(3);
+      sessionRepository.hasSessions();
+      countLogRepository.getCountLogsAfter(countLogsAfter);
     });
     // The same refresh over lists read once: what is left of it when the reads cost nothing.
     const readOnce = {
-      sessions: sessionRepository.getAllSessions(),
-      logs: countLogRepository.getAllCountLogs(),
+      sessions: sessionRepository.getSessionsAfter(sessionsAfter),
+      latest: sessionRepository.getLatestSessions(3),
+      logs: countLogRepository.getCountLogsAfter(countLogsAfter),
     };
     const overLists = new DashboardNotifier(
-      { getAllSessions: () => readOnce.sessions },
-      { getAllCountLogs: () => readOnce.logs },
+      {
+        getSessionsAfter: () => readOnce.sessions,
+        getLatestSessions: () => readOnce.latest,
+        hasSessions: () => true,
+      },
+      { getCountLogsAfter: () => readOnce.logs },
       new GoalRepository(),
       new ProfileRepository(),
     );
@@ -68,7 +91,11 @@ async function benchSpread(
     const what = `${label}, ${heavyUserName}`;
     const rows: FrameBenchRow[] = [
       { name: `dashboard refresh, ${what}`, ms: refreshMs, floorName: '—', limitMs },
-      { name: `  of which getAllSessions + getAllCountLogs`, ms: readsMs, floorName: '—' },
+      {
+        name: `  of which the reads of its windows and recent sessions`,
+        ms: readsMs,
+        floorName: '—',
+      },
       { name: `  refresh over lists already read`, ms: overListsMs, floorName: '—' },
       { name: `dashboard view model (every figure drawn), ${what}`, ms: viewMs, floorName: '—' },
     ];

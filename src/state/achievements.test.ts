@@ -4,6 +4,7 @@ import { CountLogModel } from '@/data/records/countLogModel';
 import { SessionModel } from '@/data/records/sessionModel';
 import { StoreService } from '@/data/storeService';
 import { MemoryFileSystem } from '@/platform/files/memoryFileSystem';
+import { achievementIds } from '@/domain/achievements';
 import { MemoryForegroundTask } from '@/platform/foregroundTask/memoryForegroundTask';
 import { ForegroundTimerService } from '@/services/foregroundTimerService';
 import { incrementTick } from '@/state/appTick';
@@ -142,4 +143,35 @@ describe('earning achievements', () => {
     expect(first).toEqual(['first_step']);
     expect(second).toEqual([]);
   });
+
+  it.each<[string, string[], string[]]>([
+    ['every one is earned', [], []],
+    ['only the streak ones are left', ['vantrel', 'unstoppable'], ['streak']],
+    ['only one on count entries is left', ['rep_king'], ['count entries']],
+    ['only one on sessions is left', ['cat_master'], ['sessions']],
+    ['one on goals is left, with no goal to judge', ['consistent'], ['goals']],
+  ])(
+    'a check reads only the records the achievements not yet earned need: %s',
+    async (_, left, read) => {
+      await StoreService.achievementsBox.putAll(
+        achievementIds.filter((id) => !left.includes(id)).map((id) => [id, 1] as const),
+      );
+      const reads: string[] = [];
+      const notifier = new AchievementNotifier(store, {
+        sessions: {
+          getAllSessions: () => (reads.push('sessions'), [aSession({ startTime: nineOClock })]),
+        },
+        countLogs: {
+          getAllCountLogs: () => (
+            reads.push('count entries'),
+            [aCountLog({ timestamp: nineOClock })]
+          ),
+        },
+        goals: { getAllGoals: () => (reads.push('goals'), []) },
+        longestStreak: () => (reads.push('streak'), 0),
+      });
+      await expect(notifier.check()).resolves.toEqual([]);
+      expect(reads.sort()).toEqual([...read].sort());
+    },
+  );
 });

@@ -81,13 +81,7 @@ export class AchievementNotifier {
   private async checkNow(): Promise<string[]> {
     const box = StoreService.achievementsBox;
     const earned = new Set(box.keys().map(String));
-    const records: AchievementRecords = {
-      sessions: this.sources.sessions.getAllSessions(),
-      countLogs: this.sources.countLogs.getAllCountLogs(),
-      goals: this.sources.goals.getAllGoals(),
-      longestStreak: this.sources.longestStreak(),
-    };
-    const ids = newlyEarned(records, earned);
+    const ids = newlyEarned(recordsOnDemand(this.sources), earned);
     if (ids.length === 0) return ids;
     const at = clockNow().getTime();
     try {
@@ -101,6 +95,31 @@ export class AchievementNotifier {
     this.store.set(celebratedAchievementsProvider, achievements);
     return ids;
   }
+}
+
+/**
+ * The records the rules judge, each list read when a rule first asks for it: only the rules not
+ * earned yet run, and once all are earned a check reads nothing.
+ */
+function recordsOnDemand(sources: AchievementSources): AchievementRecords {
+  let sessions: SessionEntity[] | undefined;
+  let countLogs: CountLogEntity[] | undefined;
+  let goals: GoalEntity[] | undefined;
+  let longestStreak: number | undefined;
+  return {
+    get sessions() {
+      return (sessions ??= sources.sessions.getAllSessions());
+    },
+    get countLogs() {
+      return (countLogs ??= sources.countLogs.getAllCountLogs());
+    },
+    get goals() {
+      return (goals ??= sources.goals.getAllGoals());
+    },
+    get longestStreak() {
+      return (longestStreak ??= sources.longestStreak());
+    },
+  };
 }
 
 function logFailure(error: unknown): void {

@@ -165,6 +165,36 @@ describe('the goal-complete milestone', () => {
   });
 });
 
+describe('reading the list', () => {
+  it('reads every entry only when the list is asked for after a change, once per change', async () => {
+    const repository = new CountLogRepository();
+    const getAllCountLogs = jest.fn(() => repository.getAllCountLogs());
+    let ids = 0;
+    const notifier = new CountLogNotifier({
+      store,
+      repository: {
+        logCount: (entry) => repository.logCount(entry),
+        getAllCountLogs,
+        getTotalCountInRange: (from, to, id) => repository.getTotalCountInRange(from, to, id),
+      },
+      notifications: { showGoalComplete: async () => undefined },
+      newId: () => `entry-${++ids}`,
+    });
+    await logAt(notifier, at(3, 5, 9), 5, goal());
+    await logAt(notifier, at(3, 5, 10), 6, goal());
+    expect(getAllCountLogs).not.toHaveBeenCalled();
+
+    expect(store.get(countLogProvider).map((log) => log.count)).toEqual([6, 5]);
+    expect(notifier.state).toBe(store.get(countLogProvider));
+    expect(getAllCountLogs).toHaveBeenCalledTimes(1);
+
+    await logAt(notifier, at(3, 5, 11), 7, goal());
+    expect(getAllCountLogs).toHaveBeenCalledTimes(1);
+    expect(notifier.state.map((log) => log.count)).toEqual([7, 6, 5]);
+    expect(getAllCountLogs).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('failures reach the caller', () => {
   function notifierWith(overrides: {
     logCount?: (entry: CountLogEntity) => Promise<string>;

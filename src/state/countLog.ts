@@ -27,27 +27,32 @@ export interface CountLogDeps {
   newId: () => string;
 }
 
-// Written only by CountLogNotifier. Until it first publishes, readers get the stored list
-// directly, so a screen that reads before anything was logged never shows an empty list by mistake.
-const publishedCountLogs = atom<CountLogState | undefined>(undefined);
+// Written only by CountLogNotifier: how to read its list, which it reads only when asked, so that
+// a logged count costs no read of every entry unless a screen shows them. Until it first
+// publishes, readers get the stored list directly, so a screen that reads before anything was
+// logged never shows an empty list by mistake.
+const publishedCountLogs = atom<{ read(): CountLogState } | undefined>(undefined);
 publishedCountLogs.debugLabel = 'countLogProvider.published';
 
 /** All count entries, newest first; replaced whole after every logged count. */
-export const countLogProvider: Atom<CountLogState> = atom(
-  (get) =>
-    get(publishedCountLogs) ?? Object.freeze(get(countLogRepositoryProvider).getAllCountLogs()),
-);
+export const countLogProvider: Atom<CountLogState> = atom((get) => {
+  const published = get(publishedCountLogs);
+  return published !== undefined
+    ? published.read()
+    : Object.freeze(get(countLogRepositoryProvider).getAllCountLogs());
+});
 countLogProvider.debugLabel = 'countLogProvider';
 
 export class CountLogNotifier {
-  private _state: CountLogState = Object.freeze([]);
+  // Read when first asked for after a change.
+  private _state: CountLogState | undefined;
 
   constructor(private readonly deps: CountLogDeps) {
     this._load();
   }
 
   get state(): CountLogState {
-    return this._state;
+    return (this._state ??= Object.freeze(this.deps.repository.getAllCountLogs()));
   }
 
   /**
@@ -89,8 +94,8 @@ export class CountLogNotifier {
   }
 
   private _load(): void {
-    this._state = Object.freeze(this.deps.repository.getAllCountLogs());
-    this.deps.store.set(publishedCountLogs, this._state);
+    this._state = undefined;
+    this.deps.store.set(publishedCountLogs, { read: () => this.state });
   }
 
   private _refresh(): void {

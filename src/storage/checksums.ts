@@ -1,9 +1,11 @@
 import { crc32 } from './crc32';
+import { isUtf8 } from './utf8';
 
 /**
- * CRC-32 (zlib/PNG) over many ranges of one buffer in one call. Opening a store checks every frame
- * of its file, so an adapter that crosses into native code does so once per file, not per frame.
- * Adapters live in src/platform/checksums/; the one below is plain JavaScript.
+ * Checks over many ranges of one buffer in one call: CRC-32 (zlib/PNG) and UTF-8. Opening a store
+ * checks every frame of its file and every text of its records, so an adapter that crosses into
+ * native code does so once per file, not per frame or per text. Adapters live in
+ * src/platform/checksums/; the one below is plain JavaScript.
  */
 export interface Checksums {
   /**
@@ -11,12 +13,26 @@ export interface Checksums {
    * (`crc | 0`), for every i below out.length. The ranges lie within the bytes.
    */
   crc32Ranges(bytes: Uint8Array, ranges: Float64Array, out: Int32Array): void;
+
+  /**
+   * The least i below `count` for which bytes[ranges[2i], ranges[2i + 1]) is not well-formed
+   * UTF-8 (no overlong forms, no encoded surrogates, nothing above U+10FFFF), or -1 when every one
+   * is. The ranges lie within the bytes.
+   */
+  firstMalformedUtf8(bytes: Uint8Array, ranges: Float64Array, count: number): number;
 }
 
-/** The checksums in JavaScript (sliced by eight), for platforms without a native CRC-32. */
+/** The checks in JavaScript (CRC-32 sliced by eight), for platforms without native ones. */
 export const scriptChecksums: Checksums = {
   crc32Ranges(bytes, ranges, out) {
     for (let i = 0; i < out.length; i++)
       out[i] = crc32(bytes, ranges[2 * i], ranges[2 * i + 1]) | 0;
+  },
+
+  firstMalformedUtf8(bytes, ranges, count) {
+    for (let i = 0; i < count; i++) {
+      if (!isUtf8(bytes, ranges[2 * i]!, ranges[2 * i + 1]!)) return i;
+    }
+    return -1;
   },
 };

@@ -16,6 +16,8 @@ export class FrameTable {
   private valueStarts: Float64Array;
   private valueEnds: Float64Array;
   private latest: Uint8Array;
+  // The instant the open noted for each value; NaN where it noted none.
+  private instants: Float64Array;
   private count = 0;
 
   constructor(capacity = 1024) {
@@ -25,10 +27,14 @@ export class FrameTable {
     this.valueStarts = new Float64Array(rows);
     this.valueEnds = new Float64Array(rows);
     this.latest = new Uint8Array(rows);
+    this.instants = new Float64Array(rows);
   }
 
-  /** Records the frame at `offset` whose value starts at `valueStart`; returns its slot. */
-  add(offset: number, valueStart: number, length: number): number {
+  /**
+   * Records the frame at `offset` whose value starts at `valueStart`, with the instant noted for
+   * its value (NaN for none); returns its slot.
+   */
+  add(offset: number, valueStart: number, length: number, instant: number): number {
     const slot = this.count;
     if (slot === this.offsets.length) this.grow();
     this.offsets[slot] = offset;
@@ -36,7 +42,13 @@ export class FrameTable {
     this.valueStarts[slot] = valueStart;
     this.valueEnds[slot] = offset + length - CHECKSUM_SIZE;
     this.latest[slot] = 1;
+    this.instants[slot] = instant;
     return this.count++;
+  }
+
+  /** The instant noted for the value of `slot` while the store opened; NaN when none was. */
+  instantOf(slot: number): number {
+    return this.instants[slot]!;
   }
 
   /** How many slots there are. */
@@ -99,6 +111,7 @@ export class FrameTable {
     this.valueStarts = grown(this.valueStarts, (n) => new Float64Array(n));
     this.valueEnds = grown(this.valueEnds, (n) => new Float64Array(n));
     this.latest = grown(this.latest, (n) => new Uint8Array(n));
+    this.instants = grown(this.instants, (n) => new Float64Array(n));
   }
 }
 
@@ -140,7 +153,8 @@ export class FileImage {
     return new SlotEntry(this.frames, slot, key, this, null);
   }
 
-  decode(key: Key, slot: number): StoredValue {
+  /** The value of `slot`, decoded; `key`, when given, is the key of its frame. */
+  decode(key: Key | undefined, slot: number): StoredValue {
     // A record's id usually repeats its key: reading it as the key's string keeps one copy.
     if (typeof key === 'string') rememberText(key);
     const { frames } = this;

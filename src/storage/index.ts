@@ -17,3 +17,4 @@ export {
   type StoredValue,
 } from './values';
 export { Store, type OpenOptions } from './store';
+export type { NotedInstants } from './keyIndex';

@@ -12,6 +12,13 @@ export interface FileFrames {
   slots: Uint8Array;
 }
 
+/** The instants an open noted for the latest frames, in file order; NaN where it noted none. */
+export interface NotedInstants {
+  readonly instants: Float64Array;
+  /** The value of the i-th of those frames, decoded afresh. */
+  valueAt(i: number): StoredValue;
+}
+
 // Above this many new keys in one batch the order is rebuilt once instead of inserting key by key.
 const BATCH_REBUILD = 64;
 
@@ -40,6 +47,7 @@ export class KeyIndex {
   private changes = 0;
   // The key of each of the latest changes, oldest first; the last one is the change to `changes`.
   private changed: Key[] = [];
+  private noted: NotedInstants | undefined;
 
   /** `loaded`: the frames replayed at open, each key's latest in a slot of `image`. */
   constructor(
@@ -86,6 +94,63 @@ export class KeyIndex {
     this.map.set(key, entry);
     this.leftSlot();
     return entry;
+  }
+
+  /**
+   * The value under `key`; one still on a slot of the image is decoded afresh and not kept, for a
+   * reader that keeps its own converted copy, so that the store holds no second one.
+   */
+  peek(key: Key): StoredValue | undefined {
+    let found = this.map.get(key);
+    if (found === undefined && this.table !== undefined) {
+      const slot = this.table.lookup(key);
+      if (slot >= 0) found = slot;
+    }
+    return typeof found === 'number' ? this.image!.decode(key, found) : found?.value;
+  }
+
+  /**
+   * Every key with the instant of its value, in the order of `forEachValue`: the instant the open
+   * noted for a value still on a slot, otherwise `instantOf` its value (decoded afresh, not kept).
+   */
+  forEachInstant(
+    instantOf: (value: StoredValue, key: Key) => number,
+    visit: (key: Key, instant: number) => void,
+  ): void {
+    this.settle();
+    const image = this.image;
+    this.map.forEach((frame, key) => {
+      if (typeof frame !== 'number') {
+        visit(key, instantOf(frame.value, key));
+        return;
+      }
+      const noted = image!.frames.instantOf(frame);
+      visit(key, Number.isNaN(noted) ? instantOf(image!.decode(key, frame), key) : noted);
+    });
+  }
+
+  /**
+   * While no key has been read, written or deleted since the open, nor the keys listed: the
+   * instants noted for every key's frame, in file order, the order `forEachInstant` would visit
+   * them in. Undefined otherwise.
+   */
+  notedInstants(): NotedInstants | undefined {
+    const { table, image } = this;
+    if (table === undefined || image === undefined || this.map.size > 0) return undefined;
+    if (this.noted === undefined) {
+      const { frames } = image;
+      const latest = frames.latestSlots();
+      const slots = new Float64Array(table.size);
+      const instants = new Float64Array(table.size);
+      let n = 0;
+      for (let slot = 0; slot < latest.length; slot++) {
+        if (latest[slot] === 0) continue;
+        slots[n] = slot;
+        instants[n++] = frames.instantOf(slot);
+      }
+      this.noted = { instants, valueAt: (i) => image.decode(undefined, slots[i]!) };
+    }
+    return this.noted;
   }
 
   has(key: Key): boolean {
@@ -182,6 +247,7 @@ export class KeyIndex {
     this.ordered = true;
     this.image = undefined;
     this.table = undefined;
+    this.noted = undefined;
     this.slotted = 0;
   }
 
@@ -237,6 +303,7 @@ export class KeyIndex {
     this.image = undefined;
     // Every key of the table has its entry in the map by now.
     this.table = undefined;
+    this.noted = undefined;
   }
 
   /** Moves the keys of the table into the map, as slots, in file order. */
@@ -244,6 +311,7 @@ export class KeyIndex {
     const table = this.table;
     if (table === undefined) return;
     this.table = undefined;
+    this.noted = undefined;
     const { map } = this;
     table.forEach((key, slot) => {
       if (!map.has(key)) map.set(key, slot);

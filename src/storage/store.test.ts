@@ -21,8 +21,36 @@ class Note {
   ) {}
 }
 
+/** A record whose type names the place of its instant, so that an open notes it. */
+class Stamp {
+  constructor(
+    readonly label: string,
+    readonly atMs: number,
+  ) {}
+}
+
+const stampReads = jest.fn();
+
 function makeRegistry(): RecordRegistry {
   const registry = new RecordRegistry();
+  registry.register({
+    typeId: 2,
+    name: 'Stamp',
+    is: (v): v is Stamp => v instanceof Stamp,
+    write(out: BodyWriter, stamp: Stamp) {
+      out.text(stamp.label);
+      out.real(0.5);
+      out.int(stamp.atMs);
+    },
+    read(input: BodyReader) {
+      stampReads();
+      const label = input.text();
+      input.real();
+      return new Stamp(label, input.int());
+    },
+    layout: ['text', 'double', 'double'],
+    instantItem: 2,
+  });
   registry.register({
     typeId: 1,
     name: 'Note',
@@ -619,6 +647,58 @@ describe.each(fileSystems)('Store on the %s file system', (_, setUp) => {
       expect(record).toBeInstanceOf(Note);
       expect(store.values()[0]).toBe(record);
       expect(store.valueAt(0)).toBe(record);
+    });
+
+    it('hands out the instants the open noted without decoding, and decodes the others afresh', async () => {
+      await h.withStore((store) =>
+        store.putAll([
+          ['s1', new Stamp('first', 1_767_225_600_000)],
+          [2, 'no instant'],
+          ['s3', new Stamp('ünïcode', -86_400_000)],
+          ['n', new Note('not noted', 7)],
+        ]),
+      );
+      const store = await openTracked();
+      const instantOf = (value: StoredValue): number =>
+        value instanceof Stamp ? value.atMs : value instanceof Note ? value.at : -1;
+      const instants = () => {
+        const seen: [Key, number][] = [];
+        store.forEachInstant(instantOf, (key, instant) => seen.push([key, instant]));
+        return seen;
+      };
+      stampReads.mockClear();
+      // Before any key is used, the noted instants alone, in file order.
+      const noted = store.notedInstants()!;
+      expect([...noted.instants]).toEqual([1_767_225_600_000, NaN, -86_400_000, NaN]);
+      expect(stampReads).not.toHaveBeenCalled();
+      expect([noted.valueAt(1), noted.valueAt(2)]).toEqual([
+        'no instant',
+        new Stamp('ünïcode', -86_400_000),
+      ]);
+      stampReads.mockClear();
+      expect(instants()).toEqual([
+        ['s1', 1_767_225_600_000],
+        [2, -1],
+        ['s3', -86_400_000],
+        ['n', 7],
+      ]);
+      expect(stampReads).not.toHaveBeenCalled();
+      // Once the keys are listed, the store no longer answers by frame.
+      expect(store.notedInstants()).toBeUndefined();
+
+      // A peek decodes each time and keeps nothing; a get keeps what it decoded.
+      expect(store.peek('s3')).toEqual(new Stamp('ünïcode', -86_400_000));
+      expect(store.peek('s3')).not.toBe(store.peek('s3'));
+      expect(store.peek('missing')).toBeUndefined();
+      expect(store.get('s1')).toBe(store.peek('s1'));
+
+      await store.put('s1', new Stamp('moved', 5));
+      await store.delete('s3');
+      expect(instants()).toEqual([
+        ['s1', 5],
+        [2, -1],
+        ['n', 7],
+      ]);
     });
 
     it('puts a value read from the store back under another key', async () => {

@@ -4,7 +4,7 @@ import { StoreClosedError } from './errors';
 import type { FileLock, FileSystem } from './fileSystem';
 import { DELETION, writeFrame, type FrameValue } from './frame';
 import type { Entry } from './fileImage';
-import type { KeyIndex } from './keyIndex';
+import type { KeyIndex, NotedInstants } from './keyIndex';
 import { MAX_INT_KEY, type Key } from './keys';
 import { claimStorePath } from './lock';
 import { PendingWrites, type PendingOp } from './pendingWrites';
@@ -190,6 +190,35 @@ export class Store {
   /** undefined when absent; a stored null is a present null. */
   get(key: Key): StoredValue | undefined {
     return this.index.get(key)?.value;
+  }
+
+  /**
+   * The value under `key` as `get` gives it, except that a value not yet decoded is decoded afresh
+   * and not kept: for readers that keep their own converted copy of what they read.
+   */
+  peek(key: Key): StoredValue | undefined {
+    return this.index.peek(key);
+  }
+
+  /**
+   * Every key with the instant of its value, in the order of `forEachValue`, decoding no value
+   * whose record type names its instant: the open noted those. Other values are decoded afresh
+   * (not kept) and given to `instantOf`.
+   */
+  forEachInstant(
+    instantOf: (value: StoredValue, key: Key) => number,
+    visit: (key: Key, instant: number) => void,
+  ): void {
+    this.index.forEachInstant(instantOf, visit);
+  }
+
+  /**
+   * While no key has been read, written or deleted since the open: the instants the open noted,
+   * in the order of `forEachInstant`, with each value decoded afresh on request, so that a reader
+   * can pick records by time without making a key per record. Undefined otherwise.
+   */
+  notedInstants(): NotedInstants | undefined {
+    return this.index.notedInstants();
   }
 
   has(key: Key): boolean {

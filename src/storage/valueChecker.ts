@@ -7,13 +7,42 @@ import { plainBytes, Tag, type PositionalItem, type RecordRegistry } from './val
  * and read as ''. A store's open checks its frames this way and decodes them on first use, so a
  * record reader must judge a body by its layout and the kinds of its items, never by what its
  * texts say.
+ *
+ * After `deferTexts`, the texts of bodies checked by their layout are only measured: their
+ * [start, end) go to `textRanges`, for one check of them all after the walk.
  */
 export class ValueChecker extends ValueReader {
+  /**
+   * The instant of the record the last `check` passed, as an integer; NaN when its type names
+   * none or its body was not checked by its layout.
+   */
+  instant = NaN;
+
+  /**
+   * Pairs of [start, end) of the texts whose UTF-8 is left to the caller, `textCount` of them; texts
+   * of one body separated only by a short length share a range.
+   */
+  textRanges: Float64Array = new Float64Array(0);
+  textCount = 0;
+  private deferring = false;
+
+  /** From now on, leaves the UTF-8 of layout-checked texts to the caller; empty texts are not noted. */
+  deferTexts(capacity: number): void {
+    this.deferring = true;
+    this.textRanges = new Float64Array(2 * Math.max(Math.ceil(capacity), 16));
+    this.textCount = 0;
+  }
+
   /** Checks one complete value; the body of a record whose type can skip it is skipped. */
   check(): void {
+    this.instant = NaN;
     const tag = this.remaining > 0 ? this.bytes[this.pos]! : Tag.null;
     const type = tag >= Tag.firstRecord ? this.recordType(tag) : undefined;
-    if (type?.layout !== undefined && this.passesLayout(type.layout, this.pos + 1)) return;
+    if (
+      type?.layout !== undefined &&
+      this.passesLayout(type.layout, this.pos + 1, type.instantItem ?? -1)
+    )
+      return;
     if (type?.skip === undefined) {
       this.value();
       return;
@@ -30,26 +59,63 @@ export class ValueChecker extends ValueReader {
    * Whether the positional body at `start` fits the frame with well-formed texts; if so, moves past
    * it. No method call per item: this runs for every record of a store while it opens.
    */
-  private passesLayout(layout: readonly PositionalItem[], start: number): boolean {
-    const { bytes, view, end } = this;
+  private passesLayout(
+    layout: readonly PositionalItem[],
+    start: number,
+    instantItem: number,
+  ): boolean {
+    const { bytes, view, end, deferring } = this;
     let p = start;
+    let instant = NaN;
+    // Texts noted for this body are dropped again if the body does not fit its layout.
+    const noted = this.textCount;
+    let count = noted;
+    let ranges = this.textRanges;
     for (let k = 0; k < layout.length; k++) {
       if (layout[k] === 'double') {
-        if (end - p < 8) return false;
+        if (end - p < 8) return this.dropTexts(noted);
+        if (k === instantItem) instant = Math.trunc(view.getFloat64(p, true));
         p += 8;
         continue;
       }
-      if (end - p < 4) return false;
-      const textEnd = p + 4 + view.getUint32(p, true);
-      if (textEnd > end) return false;
-      let i = p + 4;
-      while (textEnd - i >= 4 && (view.getInt32(i) & 0x80808080) === 0) i += 4;
-      while (i < textEnd && bytes[i]! < 0x80) i++;
-      if (i < textEnd && !isUtf8(bytes, i, textEnd)) return false;
+      if (end - p < 4) return this.dropTexts(noted);
+      const textStart = p + 4;
+      const textEnd = textStart + view.getUint32(p, true);
+      if (textEnd > end) return this.dropTexts(noted);
+      if (deferring) {
+        if (count > noted && ranges[2 * count - 1] === p && textEnd - textStart < 0x80) {
+          // The length between this text and the one before is four ASCII bytes, so the two and
+          // the length are well-formed UTF-8 together exactly when both texts are: one range.
+          ranges[2 * count - 1] = textEnd;
+        } else if (textEnd > textStart) {
+          if (2 * count === ranges.length) ranges = this.growTextRanges();
+          ranges[2 * count] = textStart;
+          ranges[2 * count + 1] = textEnd;
+          this.textCount = ++count;
+        }
+      } else {
+        let i = textStart;
+        while (textEnd - i >= 4 && (view.getInt32(i) & 0x80808080) === 0) i += 4;
+        while (i < textEnd && bytes[i]! < 0x80) i++;
+        if (i < textEnd && !isUtf8(bytes, i, textEnd)) return false;
+      }
       p = textEnd;
     }
     this.pos = p;
+    this.instant = instant;
     return true;
+  }
+
+  private dropTexts(count: number): false {
+    this.textCount = count;
+    return false;
+  }
+
+  private growTextRanges(): Float64Array {
+    const grown = new Float64Array(2 * this.textRanges.length);
+    grown.set(this.textRanges);
+    this.textRanges = grown;
+    return grown;
   }
 
   protected override textAt(start: number, end: number): string | undefined {

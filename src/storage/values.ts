@@ -137,6 +137,12 @@ export interface RecordType<T extends object> {
    * `read`), which says why.
    */
   layout?: readonly PositionalItem[];
+  /**
+   * The position in `layout` of a 'double' that holds the record's instant (read as an integer).
+   * An open notes it per frame, so that a reader can order and pick records by time before it
+   * decodes any of them.
+   */
+  instantItem?: number;
 }
 
 /** The record types a store can hold, by type id. Register every type before opening a store that holds it. */

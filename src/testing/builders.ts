@@ -10,11 +10,23 @@ import {
   UserProfileEntity,
   type UserProfileEntityProps,
 } from '@/domain/entities';
+import { type DashboardState, emptyDashboardState } from '@/state/dashboard/dashboardState';
 import type { PreferenceKey, SettingsStore } from '@/state/settings/settingsNotifier';
 
 /** A local wall-clock time (jest runs in Europe/Berlin), months 1-based. */
 export const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0): Date =>
   new Date(y, mo - 1, d, h, mi, s, ms);
+
+/** A seeded pseudo-random source in [0, 1) (mulberry32): the same sequence on every run. */
+export function seededRandom(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state + 0x6d2b79f5) | 0;
+    let t = Math.imul(state ^ (state >>> 15), 1 | state);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
 
 let serial = 0;
 const nextId = (prefix: string): string => {
@@ -95,6 +107,26 @@ export function aCountLog(
     timezone: 'Europe/Berlin',
     ...props,
   });
+}
+
+/**
+ * A dashboard snapshot as a refresh reads it: the lists newest first, and unless given, the
+ * three newest of `sessions` as the recent ones and whether there are any.
+ */
+export function aDashboardState(parts: Partial<DashboardState> = {}): DashboardState {
+  const sessions = [...(parts.sessions ?? [])].sort(
+    (a, b) => b.startTime.getTime() - a.startTime.getTime(),
+  );
+  return {
+    ...emptyDashboardState,
+    recentSessions: sessions.slice(0, 3),
+    hasSessions: sessions.length > 0,
+    ...parts,
+    sessions,
+    countLogs: [...(parts.countLogs ?? [])].sort(
+      (a, b) => b.timestamp.getTime() - a.timestamp.getTime(),
+    ),
+  };
 }
 
 /** A user who finished onboarding. */

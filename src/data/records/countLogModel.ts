@@ -95,4 +95,5 @@ export const countLogRecordType: RecordType<CountLogModel> = {
     });
   },
   layout: [...Array<PositionalItem>(7).fill('text'), 'double', 'double', 'text'],
+  instantItem: 8,
 };

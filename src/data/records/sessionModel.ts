@@ -129,4 +129,5 @@ export const sessionRecordType: RecordType<SessionModel> = {
     'double',
     'text',
   ],
+  instantItem: 7,
 };

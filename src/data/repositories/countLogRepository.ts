@@ -3,10 +3,13 @@ import { CountLogEntity } from '@/domain/entities';
 import { CountLogModel } from '../records/countLogModel';
 import { StoreService } from '../storeService';
 import { randomUuid } from '../uuid';
-import { type IdGenerator, entitiesLatestFirst, rangeOf } from './storedRecords';
+import { type IdGenerator, entitiesLatestFirst } from './storedRecords';
 
-const loggedMs = (log: CountLogEntity): number => log.timestamp.getTime();
-const logsLatestFirst = entitiesLatestFirst(CountLogModel, (record) => record.toEntity(), loggedMs);
+const logsLatestFirst = entitiesLatestFirst(
+  CountLogModel,
+  (record) => record.toEntity(),
+  (record) => record.timestampMs,
+);
 
 /**
  * Count entries in the "count_logs" store, keyed by id. Every read answers from the open store as
@@ -17,23 +20,24 @@ export class CountLogRepository {
 
   /** Latest first. */
   getAllCountLogs(): CountLogEntity[] {
-    return logsLatestFirst(StoreService.countLogsBox).slice();
+    return logsLatestFirst.order(StoreService.countLogsBox).all().slice();
+  }
+
+  /** Every goal's entries logged strictly after `instant`, latest first. */
+  getCountLogsAfter(instant: Date): CountLogEntity[] {
+    return logsLatestFirst.after(StoreService.countLogsBox, instant.getTime());
   }
 
   /** The goal's entries logged after one second before `from` and before `to`, latest first. */
   getLogsInRange(from: Date, to: Date, goalId: string): CountLogEntity[] {
-    const all = logsLatestFirst(StoreService.countLogsBox);
-    const { start, end } = rangeOf(all, loggedMs, from, to);
-    const out: CountLogEntity[] = [];
-    for (let i = start; i < end; i++) if (all[i]!.goalId === goalId) out.push(all[i]!);
-    return out;
+    return logsLatestFirst
+      .inRange(StoreService.countLogsBox, from, to)
+      .filter((log) => log.goalId === goalId);
   }
 
   getTotalCountInRange(from: Date, to: Date, goalId: string): number {
-    const all = logsLatestFirst(StoreService.countLogsBox);
-    const { start, end } = rangeOf(all, loggedMs, from, to);
     let total = 0;
-    for (let i = start; i < end; i++) if (all[i]!.goalId === goalId) total += all[i]!.count;
+    for (const log of this.getLogsInRange(from, to, goalId)) total += log.count;
     return total;
   }
 

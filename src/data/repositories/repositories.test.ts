@@ -1,12 +1,7 @@
-import {
-  CountLogEntity,
-  GoalEntity,
-  type GoalEntityProps,
-  SessionEntity,
-  UserProfileEntity,
-} from '@/domain/entities';
+import type { GoalEntityProps, SessionEntity } from '@/domain/entities';
 import { goalNotifId } from '@/domain/goalNotifId';
 import { MemoryFileSystem } from '@/platform/files/memoryFileSystem';
+import { aCountLog, aGoal, aProfile, aSession, seededRandom } from '@/testing/builders';
 
 import type { GoalReminderScheduler } from '../goalReminderScheduler';
 import { GoalModel } from '../records/goalModel';
@@ -38,35 +33,10 @@ const to = new Date(2026, 2, 16, 0, 0, 0);
 const offset = (ms: number) => new Date(from.getTime() + ms);
 
 const session = (id: string, startTime: Date, categoryId = 'coding') =>
-  new SessionEntity({
-    id,
-    categoryId,
-    categoryName: 'Coding',
-    categoryColor: '#3B9EFF',
-    categoryIcon: '💻',
-    topic: '',
-    notes: '',
-    startTime,
-    endTime: new Date(startTime.getTime() + 60_000),
-    durationSeconds: 60,
-    mode: 'stopwatch',
-    focusBlocks: 0,
-    timezone: 'Europe/Berlin',
-  });
+  aSession({ id, startTime, categoryId, categoryName: 'Coding', durationSeconds: 60 });
 
 const countLog = (timestamp: Date, count = 10, goalId = 'g-1') =>
-  new CountLogEntity({
-    id: 'ignored',
-    goalId,
-    categoryId: 'fitness',
-    categoryName: 'Push-ups',
-    categoryColor: '#FF6B6B',
-    categoryIcon: '💪',
-    unitName: 'reps',
-    count,
-    timestamp,
-    timezone: 'Europe/Berlin',
-  });
+  aCountLog({ id: 'ignored', timestamp, count, goalId, categoryName: 'Push-ups' });
 
 // The lower bound admits the last second before `from`; `to` itself is out.
 const rangeEdges: [string, number, boolean][] = [
@@ -181,17 +151,17 @@ function recorder(): GoalReminderScheduler & { calls: Call[] } {
   };
 }
 
-const goalProps: GoalEntityProps = {
-  id: 'g-1',
-  categoryId: 'custom_guitar',
-  categoryName: 'Guitar',
-  categoryColor: '#7C6FFF',
-  categoryIcon: '🎸',
-  type: 'sessions',
-  period: 'daily',
-  archived: false,
-};
-const goal = (extra: Partial<GoalEntityProps> = {}) => new GoalEntity({ ...goalProps, ...extra });
+const goal = (extra: Partial<GoalEntityProps> = {}) =>
+  aGoal({
+    id: 'g-1',
+    categoryId: 'custom_guitar',
+    categoryName: 'Guitar',
+    categoryColor: '#7C6FFF',
+    categoryIcon: '🎸',
+    type: 'sessions',
+    period: 'daily',
+    ...extra,
+  });
 
 describe('GoalRepository', () => {
   const id = goalNotifId('g-1');
@@ -315,7 +285,7 @@ describe('ProfileRepository', () => {
     expect(profiles.getProfile()).toBeUndefined();
     expect(profiles.isOnboardingComplete).toBe(false);
 
-    const profile = new UserProfileEntity({
+    const profile = aProfile({
       name: 'Ann',
       avatarType: 'initials',
       selectedCategoryIds: ['coding'],
@@ -454,17 +424,6 @@ describe('reads kept between writes', () => {
 });
 
 describe('kept lists brought up to date after writes', () => {
-  // mulberry32: the same sequence of writes on every run.
-  function seededRandom(seed: number): () => number {
-    let state = seed;
-    return () => {
-      state = (state + 0x6d2b79f5) | 0;
-      let t = Math.imul(state ^ (state >>> 15), 1 | state);
-      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
-  }
-
   const startMs = (s: SessionEntity) => s.startTime.getTime();
   const byId = (list: readonly SessionEntity[]) =>
     [...list].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
@@ -474,8 +433,10 @@ describe('kept lists brought up to date after writes', () => {
     entitiesLatestFirst(
       SessionModel,
       (record) => record.toEntity(),
-      startMs,
-    )(StoreService.sessionsBox);
+      (record) => record.startMs,
+    )
+      .order(StoreService.sessionsBox)
+      .all();
 
   function expectUpToDate(sessions: SessionRepository): void {
     const expected = rebuilt();

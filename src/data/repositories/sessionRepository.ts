@@ -3,13 +3,12 @@ import { SessionEntity } from '@/domain/entities';
 import { SessionModel } from '../records/sessionModel';
 import { StoreService } from '../storeService';
 import { randomUuid } from '../uuid';
-import { type IdGenerator, entitiesLatestFirst, rangeOf } from './storedRecords';
+import { type IdGenerator, entitiesLatestFirst } from './storedRecords';
 
-const startMs = (session: SessionEntity): number => session.startTime.getTime();
 const sessionsLatestFirst = entitiesLatestFirst(
   SessionModel,
   (record) => record.toEntity(),
-  startMs,
+  (record) => record.startMs,
 );
 
 /**
@@ -21,21 +20,32 @@ export class SessionRepository {
 
   /** Latest start first. */
   getAllSessions(): SessionEntity[] {
-    return sessionsLatestFirst(StoreService.sessionsBox).slice();
+    return sessionsLatestFirst.order(StoreService.sessionsBox).all().slice();
+  }
+
+  /** The `count` latest sessions, latest first; fewer when there are fewer. */
+  getLatestSessions(count: number): SessionEntity[] {
+    return sessionsLatestFirst.latest(StoreService.sessionsBox, count);
+  }
+
+  /** Sessions starting strictly after `instant`, latest first. */
+  getSessionsAfter(instant: Date): SessionEntity[] {
+    return sessionsLatestFirst.after(StoreService.sessionsBox, instant.getTime());
+  }
+
+  hasSessions(): boolean {
+    return !StoreService.sessionsBox.isEmpty;
   }
 
   /** Sessions starting after one second before `from` and before `to`, latest first. */
   getSessionsInRange(from: Date, to: Date): SessionEntity[] {
-    const all = sessionsLatestFirst(StoreService.sessionsBox);
-    const { start, end } = rangeOf(all, startMs, from, to);
-    return all.slice(start, end);
+    return sessionsLatestFirst.inRange(StoreService.sessionsBox, from, to);
   }
 
   getTotalSessionsInRange(from: Date, to: Date, categoryId: string): number {
-    const all = sessionsLatestFirst(StoreService.sessionsBox);
-    const { start, end } = rangeOf(all, startMs, from, to);
     let total = 0;
-    for (let i = start; i < end; i++) if (all[i]!.categoryId === categoryId) total++;
+    for (const session of this.getSessionsInRange(from, to))
+      if (session.categoryId === categoryId) total++;
     return total;
   }
 

@@ -1,4 +1,4 @@
-import type { Key, Store, StoredValue } from '@/storage';
+import type { Key, NotedInstants, Store, StoredValue } from '@/storage';
 
 import { storedKind } from '../records/storedKind';
 
@@ -19,6 +19,16 @@ function checked<T>(
     );
   }
   return value;
+}
+
+/** The `Model` record under `key`, or absent, read without keeping it in the store. */
+function peekedRecord<T>(
+  store: Store,
+  key: Key,
+  model: abstract new (...args: never[]) => T,
+): T | undefined {
+  const value = store.peek(key);
+  return value === undefined ? undefined : checked(store, key, value, model);
 }
 
 /** The `Model` record under `key`, or absent. */
@@ -50,76 +60,276 @@ export function perRevision<T>(derive: (store: Store) => T): (store: Store) => T
   };
 }
 
-/** A latest-first list and, to find a record's entity in it again, each key's entity. */
-interface SortedEntities<E> {
+/**
+ * The records of a store ordered latest first by their instants, each decoded and converted only
+ * when it is first asked for. The instants come from the store without decoding (the open noted
+ * them), so a range or the newest few cost only the records they return.
+ */
+export interface LatestFirst<E> {
+  readonly length: number;
+  /** Every entity, latest first; shared: hand out copies only. */
+  all(): readonly E[];
+  /** The entities at positions `[start, end)`, a new array. */
+  slice(start: number, end: number): E[];
+  /** The positions `[start, end)` of the range `rangeOf` describes. */
+  range(from: Date, to: Date): { readonly start: number; readonly end: number };
+  /** How many entities lie strictly after the instant `ms`: they come first. */
+  countAfter(ms: number): number;
+}
+
+/** The instant a `Date` made from the stored milliseconds `ms` holds: NaN outside the dates' range. */
+function dateMs(ms: number): number {
+  return Math.abs(ms) <= 8.64e15 ? ms + 0 : NaN;
+}
+
+class StoredOrder<R, E> implements LatestFirst<E> {
   revision: number;
-  readonly list: E[];
-  readonly byKey: Map<Key, E>;
+  // Latest first; positions match across the three.
+  private readonly keys: Key[];
+  private readonly instants: number[];
+  private readonly entities: (E | undefined)[];
+  private undecoded: number;
+  // Each key's instant, made on the first update.
+  private instantByKey: Map<Key, number> | undefined;
+
+  constructor(
+    private readonly store: Store,
+    private readonly model: abstract new (...args: never[]) => R,
+    private readonly toEntity: (record: R) => E,
+    private readonly recordMs: (record: R) => number,
+  ) {
+    this.revision = store.revision;
+    const fileKeys: Key[] = [];
+    const fileInstants: number[] = [];
+    store.forEachInstant(
+      (value, key) => recordMs(checked(store, key, value, model)),
+      (key, instant) => {
+        fileKeys.push(key);
+        fileInstants.push(dateMs(instant));
+      },
+    );
+    // Sorted on positions with the file order breaking ties: the records come in file order, not
+    // key order, and are mostly appended as they happen, so the sort meets long ordered runs.
+    const order = Array.from(fileKeys, (_, i) => i);
+    order.sort((a, b) => fileInstants[b]! - fileInstants[a]! || a - b);
+    this.keys = order.map((i) => fileKeys[i]!);
+    this.instants = order.map((i) => fileInstants[i]!);
+    this.entities = new Array<E | undefined>(order.length);
+    this.undecoded = order.length;
+  }
+
+  get length(): number {
+    return this.keys.length;
+  }
+
+  all(): readonly E[] {
+    if (this.undecoded > 0) for (let i = 0; i < this.keys.length; i++) this.at(i);
+    return this.entities as E[];
+  }
+
+  slice(start: number, end: number): E[] {
+    const out = new Array<E>(Math.max(0, end - start));
+    for (let i = start; i < end; i++) out[i - start] = this.at(i);
+    return out;
+  }
+
+  range(from: Date, to: Date): { readonly start: number; readonly end: number } {
+    return rangeOf(this.instants, (ms) => ms, from, to);
+  }
+
+  countAfter(ms: number): number {
+    return firstNotLaterThan(this.instants, (instant) => instant, ms);
+  }
+
+  /** Redoes the records under the changed keys: each leaves its place and takes its new one. */
+  update(changed: readonly Key[]): void {
+    const { keys, instants, entities } = this;
+    const byKey = (this.instantByKey ??= new Map(keys.map((key, i) => [key, instants[i]!])));
+    for (const key of changed) {
+      const old = byKey.get(key);
+      if (old !== undefined) {
+        const at = keys.indexOf(
+          key,
+          firstNotLaterThan(instants, (ms) => ms, old),
+        );
+        if (entities[at] === undefined) this.undecoded--;
+        keys.splice(at, 1);
+        instants.splice(at, 1);
+        entities.splice(at, 1);
+        byKey.delete(key);
+      }
+      const record = peekedRecord(this.store, key, this.model);
+      if (record === undefined) continue;
+      const entity = this.toEntity(record);
+      const ms = dateMs(this.recordMs(record));
+      const at = firstNotLaterThan(instants, (instant) => instant, ms);
+      keys.splice(at, 0, key);
+      instants.splice(at, 0, ms);
+      entities.splice(at, 0, entity);
+      byKey.set(key, ms);
+    }
+    this.revision = this.store.revision;
+  }
+
+  private at(i: number): E {
+    const known = this.entities[i];
+    if (known !== undefined) return known;
+    const key = this.keys[i]!;
+    const record = peekedRecord(this.store, key, this.model);
+    if (record === undefined) throw new Error(`The "${this.store.name}" store lost ${String(key)}`);
+    const entity = this.toEntity(record);
+    this.entities[i] = entity;
+    this.undecoded--;
+    return entity;
+  }
+}
+
+/** The records of a store as entities, latest first, read in whole or in part. */
+export interface EntitiesLatestFirst<E> {
+  /** Every record in order, each converted when first asked for. */
+  order(store: Store): LatestFirst<E>;
+  /** The entities strictly after the instant `ms`, latest first, as `order` has them. */
+  after(store: Store, ms: number): E[];
+  /** The `count` latest entities, as `order` has them; fewer when there are fewer. */
+  latest(store: Store, count: number): E[];
+  /** The entities in the range `rangeOf` describes, latest first. */
+  inRange(store: Store, from: Date, to: Date): E[];
 }
 
 /**
- * Every record of `store` as an entity, latest first by `instantMs`. The list is shared: hand out
- * copies only. It is not frozen because V8 copies a frozen array several times slower.
+ * The records of `store` as entities, latest first by `recordMs`, the instant of the stored
+ * record, which a `Date` of the entity holds too. The order is kept per store object like
+ * `perRevision`; after a few writes only the records under the changed keys are converted again
+ * and moved to their places, so a read after a quick write stays cheap.
  *
- * Kept per store object like `perRevision`; after a few writes only the records under the changed
- * keys are converted again and moved to their places, so a read after a quick write stays cheap.
+ * Until the order is first needed, `after` and `latest` pick their records from the instants the
+ * store noted while it opened, in file order as the order breaks ties, and convert only those.
  */
 export function entitiesLatestFirst<R, E>(
   model: abstract new (...args: never[]) => R,
   toEntity: (record: R) => E,
-  instantMs: (entity: E) => number,
-): (store: Store) => readonly E[] {
-  const kept = new WeakMap<Store, SortedEntities<E>>();
+  recordMs: (record: R) => number,
+): EntitiesLatestFirst<E> {
+  const kept = new WeakMap<Store, StoredOrder<R, E>>();
 
-  function rebuild(store: Store): SortedEntities<E> {
-    const byKey = new Map<Key, E>();
-    // Sorted on numbers read once per entity: a comparator that reads both dates costs more than
-    // the conversion on long lists. The records come in file order, not key order: no key sort,
-    // and records are mostly appended as they happen, so the sort meets long ordered runs.
-    const order = new Array<{ ms: number; entity: E }>(store.length);
-    let i = 0;
-    store.forEachValue((value, key) => {
-      const entity = toEntity(checked(store, key, value, model));
-      byKey.set(key, entity);
-      order[i++] = { ms: instantMs(entity), entity };
-    });
-    order.sort((a, b) => b.ms - a.ms);
-    return { revision: store.revision, list: order.map((item): E => item.entity), byKey };
-  }
-
-  /** False when an entity is not where its instant says (a caller changed its date): rebuild then. */
-  function update(store: Store, sorted: SortedEntities<E>, changed: readonly Key[]): boolean {
-    const { list, byKey } = sorted;
-    for (const key of changed) {
-      const old = byKey.get(key);
-      if (old !== undefined) {
-        const at = list.indexOf(old, firstNotLaterThan(list, instantMs, instantMs(old)));
-        if (at < 0) return false;
-        list.splice(at, 1);
-        byKey.delete(key);
-      }
-      const record = storedRecord(store, key, model);
-      if (record === undefined) continue;
-      const entity = toEntity(record);
-      byKey.set(key, entity);
-      list.splice(firstNotLaterThan(list, instantMs, instantMs(entity)), 0, entity);
-    }
-    sorted.revision = store.revision;
-    return true;
-  }
-
-  return (store) => {
+  function order(store: Store): StoredOrder<R, E> {
     const last = kept.get(store);
-    if (last !== undefined && last.revision === store.revision) return last.list;
-    // Let go first: a record that fails to convert must not leave a half-updated list behind.
+    if (last !== undefined && last.revision === store.revision) return last;
+    // Let go first: a record that fails to convert must not leave a half-updated order behind.
     kept.delete(store);
     const changed = last === undefined ? undefined : store.changedKeysSince(last.revision);
-    const sorted =
-      last !== undefined && changed !== undefined && update(store, last, changed)
-        ? last
-        : rebuild(store);
-    kept.set(store, sorted);
-    return sorted.list;
+    let next: StoredOrder<R, E>;
+    if (last !== undefined && changed !== undefined) {
+      last.update(changed);
+      next = last;
+    } else next = new StoredOrder(store, model, toEntity, recordMs);
+    kept.set(store, next);
+    return next;
+  }
+
+  // Per set of noted instants (they stay the same until the store changes): each frame's instant
+  // as its entity's date holds it, the entities converted so far, and the frames picked by the
+  // cuts asked for so far, so that the goals of one period share one walk.
+  const notedReads = new WeakMap<
+    NotedInstants,
+    { dates: Float64Array; entities: (E | undefined)[]; picks: Map<string, number[]> }
+  >();
+
+  /**
+   * The entities of the noted frames that `pick` chooses from every frame's instant, latest
+   * first; undefined when the order must answer: it is kept already, the store noted nothing
+   * usable, or a record is not a `Model` (the order then says which).
+   */
+  function fromNoted(
+    store: Store,
+    cut: string,
+    pick: (dates: Float64Array) => number[],
+  ): E[] | undefined {
+    if (kept.has(store)) return undefined;
+    const noted = store.notedInstants();
+    if (noted === undefined) return undefined;
+    let reads = notedReads.get(noted);
+    if (reads === undefined) {
+      const dates = new Float64Array(noted.instants.length);
+      for (let i = 0; i < dates.length; i++) {
+        let instant = noted.instants[i]!;
+        if (Number.isNaN(instant)) {
+          const value = noted.valueAt(i);
+          if (!(value instanceof model)) return undefined;
+          instant = recordMs(value);
+        }
+        dates[i] = dateMs(instant);
+      }
+      reads = { dates, entities: [], picks: new Map() };
+      notedReads.set(noted, reads);
+    }
+    const { dates, entities, picks } = reads;
+    let picked = picks.get(cut);
+    if (picked === undefined) {
+      picked = pick(dates).sort((a, b) => dates[b]! - dates[a]! || a - b);
+      picks.set(cut, picked);
+    }
+    const out = new Array<E>(picked.length);
+    for (let j = 0; j < picked.length; j++) {
+      const i = picked[j]!;
+      let entity = entities[i];
+      if (entity === undefined) {
+        const value = noted.valueAt(i);
+        if (!(value instanceof model)) return undefined;
+        entity = toEntity(value);
+        entities[i] = entity;
+      }
+      out[j] = entity;
+    }
+    return out;
+  }
+
+  return {
+    order,
+    after(store, ms) {
+      const picked = fromNoted(store, `after ${ms}`, (dates) => {
+        const out: number[] = [];
+        // As the order counts them: an invalid instant bounds nothing out.
+        for (let i = 0; i < dates.length; i++) if (!(dates[i]! <= ms)) out.push(i);
+        return out;
+      });
+      if (picked !== undefined) return picked;
+      const all = order(store);
+      return all.slice(0, all.countAfter(ms));
+    },
+    latest(store, count) {
+      const picked = fromNoted(store, `latest ${count}`, (dates) => {
+        // The best so far, latest first; an equal instant later in the file ranks below.
+        const best: number[] = [];
+        for (let i = 0; i < dates.length; i++) {
+          let at = best.length;
+          while (at > 0 && dates[best[at - 1]!]! < dates[i]!) at--;
+          if (at < count) best.splice(at, 0, i);
+          if (best.length > count) best.pop();
+        }
+        return best;
+      });
+      if (picked !== undefined) return picked;
+      const all = order(store);
+      return all.slice(0, Math.min(Math.max(count, 0), all.length));
+    },
+    inRange(store, from, to) {
+      // Instants are whole milliseconds: earlier than `to` is at or before `to` − 1.
+      const highMs = to.getTime() - 1;
+      const lowMs = from.getTime() - 1000;
+      const picked = fromNoted(store, `range ${lowMs} ${highMs}`, (dates) => {
+        const out: number[] = [];
+        for (let i = 0; i < dates.length; i++) {
+          const date = dates[i]!;
+          if (date > lowMs && date <= highMs) out.push(i);
+        }
+        return out;
+      });
+      if (picked !== undefined) return picked;
+      const all = order(store);
+      const { start, end } = all.range(from, to);
+      return all.slice(start, end);
+    },
   };
 }
 

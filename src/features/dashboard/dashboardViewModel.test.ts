@@ -1,18 +1,10 @@
-import {
-  CountLogEntity,
-  GoalEntity,
-  type GoalEntityProps,
-  SessionEntity,
-  UserProfileEntity,
-} from '@/domain/entities';
+import { GoalEntity, type GoalEntityProps, UserProfileEntity } from '@/domain/entities';
 import { type InsightType } from '@/domain/insights';
-import { type DashboardState, emptyDashboardState } from '@/state/dashboard';
+import { aCountLog, aDashboardState, aGoal, aSession, at } from '@/testing/builders';
 
 import { buildDashboardView, daysInMonth, insightAccent, ringColor } from './dashboardViewModel';
 
 // Local Europe/Berlin wall-clock times, months 1-based. Sunday 25 October 2026 has 25 hours.
-const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) =>
-  new Date(y, mo - 1, d, h, mi, s, ms);
 
 const accent = '#7C6FFF';
 const green = '#4ECBA4';
@@ -20,20 +12,8 @@ const amber = '#F5A623';
 const red = '#FF6B6B';
 const blue = '#3B9EFF';
 
-function goal(props: Partial<GoalEntityProps> = {}): GoalEntity {
-  return new GoalEntity({
-    id: 'g1',
-    categoryId: 'coding',
-    categoryName: 'Coding',
-    categoryColor: blue,
-    categoryIcon: '💻',
-    type: 'time',
-    period: 'weekly',
-    archived: false,
-    targetHours: 10,
-    ...props,
-  });
-}
+const goal = (props: Partial<GoalEntityProps> = {}): GoalEntity =>
+  aGoal({ categoryName: 'Coding', targetHours: 10, ...props });
 
 const reps = (props: Partial<GoalEntityProps> = {}) =>
   goal({
@@ -48,59 +28,13 @@ const reps = (props: Partial<GoalEntityProps> = {}) =>
     ...props,
   });
 
-let serial = 0;
-function session(
-  startTime: Date,
-  seconds = 3600,
-  categoryId = 'coding',
-  topic = '',
-): SessionEntity {
-  serial += 1;
-  return new SessionEntity({
-    id: `s${serial}`,
-    categoryId,
-    categoryName: 'Coding',
-    categoryColor: blue,
-    categoryIcon: '💻',
-    topic,
-    notes: '',
-    startTime,
-    endTime: new Date(startTime.getTime() + seconds * 1000),
-    durationSeconds: seconds,
-    mode: 'stopwatch',
-    focusBlocks: 0,
-    timezone: 'Europe/Berlin',
-  });
-}
+const session = (startTime: Date, seconds = 3600, categoryId = 'coding', topic = '') =>
+  aSession({ startTime, durationSeconds: seconds, categoryId, categoryName: 'Coding', topic });
 
-function countLog(timestamp: Date, count: number, goalId = 'reps'): CountLogEntity {
-  serial += 1;
-  return new CountLogEntity({
-    id: `c${serial}`,
-    goalId,
-    categoryId: 'fitness',
-    categoryName: 'Push-ups',
-    categoryColor: red,
-    categoryIcon: '💪',
-    unitName: 'reps',
-    count,
-    timestamp,
-    timezone: 'Europe/Berlin',
-  });
-}
+const countLog = (timestamp: Date, count: number, goalId = 'reps') =>
+  aCountLog({ timestamp, count, goalId, categoryName: 'Push-ups' });
 
-function stateOf(parts: Partial<DashboardState>): DashboardState {
-  return {
-    ...emptyDashboardState,
-    ...parts,
-    sessions: [...(parts.sessions ?? [])].sort(
-      (a, b) => b.startTime.getTime() - a.startTime.getTime(),
-    ),
-    countLogs: [...(parts.countLogs ?? [])].sort(
-      (a, b) => b.timestamp.getTime() - a.timestamp.getTime(),
-    ),
-  };
-}
+const stateOf = aDashboardState;
 
 // Wednesday 11 March 2026, 10:00.
 const wednesday = at(2026, 3, 11, 10);

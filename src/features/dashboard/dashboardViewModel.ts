@@ -25,7 +25,6 @@ import {
   monthBounds,
   monthlyProgressPercent,
   rangeOf,
-  recentSessions,
   sessionStartMs,
   weekStrip,
 } from '@/state/dashboard';
@@ -320,7 +319,7 @@ export function buildDashboardView(state: DashboardState, now: Date): DashboardV
       unit: unitWord(goal),
     })),
     goalBars: state.goals.map((goal) => goalBar(goal, amountOf(goal))),
-    recentSessions: recentSessions(state).map(sessionTile),
-    showEmptyState: state.sessions.length === 0,
+    recentSessions: state.recentSessions.map(sessionTile),
+    showEmptyState: !state.hasSessions,
   };
 }

@@ -40,6 +40,41 @@ describe.each([
     expect(out[0]! >>> 0).toBe(crc32(bytes, 0, 4));
   });
 
+  it.each<[string, number[], number]>([
+    [
+      'well-formed ASCII, two-, three- and four-byte characters',
+      [0x61, 0xc3, 0xa9, 0xe2, 0x82, 0xac, 0xf0, 0x9f, 0x8e, 0xaf],
+      -1,
+    ],
+    ['a lone continuation byte', [0x61, 0x80], 0],
+    ['an overlong form', [0xc0, 0xaf], 0],
+    ['an encoded surrogate half', [0xed, 0xa0, 0x80], 0],
+    ['a character above U+10FFFF', [0xf4, 0x90, 0x80, 0x80], 0],
+    [
+      'a character cut by the end of its range, though the bytes after it complete it',
+      [0xe2, 0x82, 0xac],
+      0,
+    ],
+  ])('judge the UTF-8 of ranges: %s', (_, text, first) => {
+    // The text sits between two well-formed ranges; a cut character is cut by its range's end.
+    const cut = first === 0 && text[0] === 0xe2;
+    const inner = new Uint8Array([0x20, ...text, 0x20, 0x61]);
+    const file = new Uint8Array(inner.length + 5);
+    file.set(inner, 5);
+    const view = file.subarray(5);
+    const ranges = Float64Array.of(
+      0,
+      1,
+      1,
+      1 + text.length - (cut ? 1 : 0),
+      text.length + 1,
+      inner.length,
+    );
+    expect(checksums.firstMalformedUtf8(view, ranges, 3)).toBe(first < 0 ? -1 : 1);
+    // Only the first `count` ranges are judged.
+    expect(checksums.firstMalformedUtf8(view, ranges, 1)).toBe(-1);
+  });
+
   it('find where the intact frames of a file end when a frame in the middle is damaged', () => {
     const registry = new RecordRegistry();
     const out = new ValueWriter(registry);
@@ -76,6 +111,7 @@ describe('opening a store with a checksums port', () => {
     const calls: number[] = [];
     // Fails the third frame: the store keeps the two before it.
     const failingThird: Checksums = {
+      ...nodeChecksums,
       crc32Ranges(bytes, ranges, out) {
         calls.push(out.length);
         nodeChecksums.crc32Ranges(bytes, ranges, out);

@@ -1,8 +1,12 @@
+import { isUtf8 } from 'node:buffer';
 import { crc32 } from 'node:zlib';
 
 import type { Checksums } from '@/storage/checksums';
 
-/** zlib's CRC-32 in Node (tools, benchmarks, tests): native code, about a hundred times the script's speed without a JIT. */
+/**
+ * zlib's CRC-32 and Node's UTF-8 check (tools, benchmarks, tests): native code, about a hundred
+ * times the script's speed without a JIT.
+ */
 export const nodeChecksums: Checksums = {
   crc32Ranges(bytes, ranges, out) {
     const { buffer, byteOffset } = bytes;
@@ -10,5 +14,14 @@ export const nodeChecksums: Checksums = {
       const start = ranges[2 * i]!;
       out[i] = crc32(new Uint8Array(buffer, byteOffset + start, ranges[2 * i + 1]! - start)) | 0;
     }
+  },
+
+  firstMalformedUtf8(bytes, ranges, count) {
+    const { buffer, byteOffset } = bytes;
+    for (let i = 0; i < count; i++) {
+      const start = ranges[2 * i]!;
+      if (!isUtf8(new Uint8Array(buffer, byteOffset + start, ranges[2 * i + 1]! - start))) return i;
+    }
+    return -1;
   },
 };

@@ -93,6 +93,8 @@ describe('DashboardNotifier.refresh', () => {
       goals: [],
       sessions: [],
       countLogs: [],
+      recentSessions: [],
+      hasSessions: false,
       currentStreak: 0,
       longestStreak: 0,
       weeklyHours: 0,
@@ -101,7 +103,7 @@ describe('DashboardNotifier.refresh', () => {
     });
   });
 
-  it('reads every list newest first, active goals only, the profile and the stored streaks', async () => {
+  it('reads the windows newest first, the newest sessions, active goals only, the profile and the stored streaks', async () => {
     await seed({
       goals: [goal('a'), goal('b', { archived: true })],
       sessions: [
@@ -125,7 +127,10 @@ describe('DashboardNotifier.refresh', () => {
 
     const { state } = newNotifier();
 
-    expect(state.sessions.map((s) => s.id)).toEqual(['new', 'mid', 'old']);
+    // The session of January is older than every window, yet among the newest three.
+    expect(state.sessions.map((s) => s.id)).toEqual(['new', 'mid']);
+    expect(state.recentSessions.map((s) => s.id)).toEqual(['new', 'mid', 'old']);
+    expect(state.hasSessions).toBe(true);
     expect(state.countLogs.map((c) => c.id)).toEqual(['c2', 'c1']);
     expect(state.goals.map((g) => g.id)).toEqual(['a']);
     expect(state.profile?.name).toBe('Daz');
@@ -193,6 +198,61 @@ describe('DashboardNotifier.refresh', () => {
     expect(state.insight).toEqual(full.getPrimaryInsight());
     expect(state.weeklyHours).toBe(full.getWeeklyHours());
     expect(state.dailyAverage).toBe(full.getDailyAverage());
+  });
+
+  // Thursday 12 March 2026 15:00: the week starts on Monday 9 March, the month on 1 March.
+  it.each([
+    ['no goals: the month reaches furthest', [], [7, 6, 5], [7, 6, 5]],
+    [
+      'a custom time goal from 1 February 12:00: its sessions from one second before',
+      [goal('c', { period: 'custom', customStart: at(2, 1, 12), customEnd: at(4, 1) })],
+      [7, 6, 5, 4, 3, 2],
+      [7, 6, 5],
+    ],
+    [
+      'a custom count goal from 10 January: its count entries',
+      [
+        goal('reps', {
+          type: 'count',
+          period: 'custom',
+          customStart: at(1, 10),
+          customEnd: at(4, 1),
+          targetCount: 10,
+        }),
+      ],
+      [7, 6, 5],
+      [7, 6, 5, 4, 3, 2, 1],
+    ],
+  ])('reads only what the windows reach: %s', async (_, goals, sessionDays, logDays) => {
+    const days = [
+      at(1, 9, 23),
+      at(1, 10, 0, 30),
+      at(2, 1, 12),
+      at(2, 1, 13),
+      at(2, 28, 23),
+      at(3, 1),
+      at(3, 1, 9),
+      at(3, 12, 9),
+    ];
+    await seed({
+      goals,
+      sessions: days.map((d, i) => session(`s${i}`, d)),
+      countLogs: days.map((d, i) => countLog(`c${i}`, d, 1)),
+    });
+
+    const { state } = newNotifier();
+
+    expect(state.sessions.map((s) => s.id)).toEqual(sessionDays.map((i) => `s${i}`));
+    expect(state.countLogs.map((c) => c.id)).toEqual(logDays.map((i) => `c${i}`));
+    expect(state.recentSessions.map((s) => s.id)).toEqual(['s7', 's6', 's5']);
+  });
+
+  it('knows there are sessions when all of them are older than every window', async () => {
+    await seed({ sessions: [session('old', new Date(2020, 0, 1))] });
+    const { state } = newNotifier();
+    expect(state.sessions).toEqual([]);
+    expect(state.hasSessions).toBe(true);
+    expect(state.recentSessions.map((s) => s.id)).toEqual(['old']);
   });
 
   it('publishes each new snapshot to its subscribers', async () => {
@@ -315,7 +375,7 @@ describe('readDashboardSoon', () => {
 
   it('reads the stores in a task of its own, and the dashboard then finds that read made', async () => {
     await seed({ sessions: [session('s', at(3, 12, 9))] });
-    const reads = jest.spyOn(SessionRepository.prototype, 'getAllSessions');
+    const reads = jest.spyOn(SessionRepository.prototype, 'getSessionsAfter');
     jest.useFakeTimers();
     const store = createStore();
 

@@ -4,7 +4,7 @@ import { type Atom, atom, type createStore, useAtomValue } from 'jotai';
 import { useSyncExternalStore } from 'react';
 
 import { StoreService } from '@/data/storeService';
-import { startOfDay, startOfWeek } from '@/domain/datetime';
+import { startOfDay, startOfMonth, startOfWeek } from '@/domain/datetime';
 import type {
   CountLogEntity,
   GoalEntity,
@@ -31,12 +31,15 @@ import {
 import { newerThan } from './newestFirst';
 
 export interface DashboardSessionSource {
-  /** Newest first. */
-  getAllSessions(): SessionEntity[];
+  /** The sessions started strictly after `instant`, newest first. */
+  getSessionsAfter(instant: Date): SessionEntity[];
+  /** The `count` newest sessions, newest first; fewer when there are fewer. */
+  getLatestSessions(count: number): SessionEntity[];
+  hasSessions(): boolean;
 }
 export interface DashboardCountLogSource {
-  /** Newest first. */
-  getAllCountLogs(): CountLogEntity[];
+  /** Every goal's entries logged strictly after `instant`, newest first. */
+  getCountLogsAfter(instant: Date): CountLogEntity[];
 }
 export interface DashboardGoalSource {
   /** Goals that are not archived. */
@@ -96,7 +99,8 @@ export class DashboardNotifier {
   };
 
   /**
-   * Reads every list, the profile and the streaks, runs the insights engine and publishes the new
+   * Reads the goals, the sessions and count entries of the dashboard's windows, the newest
+   * sessions, the profile and the streaks, runs the insights engine and publishes the new
    * snapshot. A failed read keeps the last snapshot and publishes the error beside it, so callers
    * that refresh after their own successful write never see it fail.
    */
@@ -121,8 +125,6 @@ export class DashboardNotifier {
   }
 
   private _read(now: Date): DashboardState {
-    const sessions = this.sessionRepository.getAllSessions();
-    const countLogs = this.countLogRepository.getAllCountLogs();
     const goals = this.goalRepository.getAllGoals();
     const profile = this.profileRepository.getProfile();
     const currentStreak = StoreService.getCurrentStreak();
@@ -142,6 +144,15 @@ export class DashboardNotifier {
       if (goal.type === 'count') countLogFloor = Math.min(countLogFloor, windowFloor);
       else sessionFloor = Math.min(sessionFloor, windowFloor);
     }
+    // The screen's own figures reach back to the start of the week and of the month too (a custom
+    // goal's from its start, its period window): only records after those are read.
+    const shownFloor = Math.min(startOfWeek(now).getTime(), startOfMonth(now).getTime()) - 1;
+    const sessions = this.sessionRepository.getSessionsAfter(
+      new Date(Math.min(sessionFloor, shownFloor)),
+    );
+    const countLogs = this.countLogRepository.getCountLogsAfter(
+      new Date(Math.min(countLogFloor, shownFloor)),
+    );
     const engine = new InsightsEngine(
       goals,
       newerThan(sessions, sessionStartMs, sessionFloor),
@@ -158,6 +169,8 @@ export class DashboardNotifier {
       goals,
       sessions,
       countLogs,
+      recentSessions: this.sessionRepository.getLatestSessions(3),
+      hasSessions: this.sessionRepository.hasSessions(),
       currentStreak,
       longestStreak,
       weeklyHours,

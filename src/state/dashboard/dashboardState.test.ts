@@ -1,14 +1,7 @@
-import { CountLogEntity, GoalEntity, type GoalEntityProps, SessionEntity } from '@/domain/entities';
+import type { GoalEntityProps } from '@/domain/entities';
+import { aCountLog, aDashboardState, aGoal, aSession, at } from '@/testing/builders';
 
-import {
-  type DashboardState,
-  emptyDashboardState,
-  monthlyProgressPercent,
-  recentSessions,
-  weekStrip,
-} from './dashboardState';
-
-import { aCountLog, aGoal, aSession, at } from '@/testing/builders';
+import { monthlyProgressPercent, weekStrip } from './dashboardState';
 
 // Wall-clock times are Europe/Berlin. The clocks go back on Sunday
 // 25 October 2026 (03:00 -> 02:00), so that day has 25 hours.
@@ -18,23 +11,7 @@ const session = (startTime: Date, durationSeconds = 3600, categoryId = 'coding')
 const countLog = (timestamp: Date, count = 10, goalId = 'pushups') =>
   aCountLog({ timestamp, count, goalId });
 
-/** A state as refresh builds it: lists newest first. */
-function stateOf(parts: {
-  goals?: GoalEntity[];
-  sessions?: SessionEntity[];
-  countLogs?: CountLogEntity[];
-}): DashboardState {
-  return {
-    ...emptyDashboardState,
-    goals: parts.goals ?? [],
-    sessions: [...(parts.sessions ?? [])].sort(
-      (a, b) => b.startTime.getTime() - a.startTime.getTime(),
-    ),
-    countLogs: [...(parts.countLogs ?? [])].sort(
-      (a, b) => b.timestamp.getTime() - a.timestamp.getTime(),
-    ),
-  };
-}
+const stateOf = aDashboardState;
 
 const days = (...active: number[]) => [0, 1, 2, 3, 4, 5, 6].map((d) => active.includes(d));
 
@@ -154,14 +131,5 @@ describe('monthlyProgressPercent', () => {
     ],
   ])('%s', (_, goals, sessions, expected) => {
     expect(monthlyProgressPercent(stateOf({ goals, sessions }), now)).toBeCloseTo(expected, 12);
-  });
-});
-
-describe('recentSessions', () => {
-  it.each([0, 1, 2, 3, 5])('with %i sessions gives the newest of them, up to three', (n) => {
-    const sessions = Array.from({ length: n }, (_, i) => session(at(2026, 3, 1 + i, 9)));
-    const state = stateOf({ sessions });
-    expect(recentSessions(state)).toEqual(state.sessions.slice(0, Math.min(n, 3)));
-    expect(recentSessions(state)[0]?.startTime).toEqual(n > 0 ? at(2026, 3, n, 9) : undefined);
   });
 });

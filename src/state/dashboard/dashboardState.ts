@@ -16,10 +16,19 @@ export interface DashboardState {
   readonly profile: UserProfileEntity | undefined;
   /** Every goal that is not archived, in the repository's order. */
   readonly goals: readonly GoalEntity[];
-  /** Every session, newest `startTime` first; the derived values rely on this order. */
+  /**
+   * The sessions of the dashboard's windows, newest `startTime` first: every session started after
+   * the earliest of this week's and this month's starts, the last seven days, today and each
+   * goal's period window (a custom goal's from its start). Older history is not read; the derived
+   * values rely on this order.
+   */
   readonly sessions: readonly SessionEntity[];
-  /** Every count entry, newest `timestamp` first; the derived values rely on this order. */
+  /** The count entries of the same windows, newest `timestamp` first, as `sessions`. */
   readonly countLogs: readonly CountLogEntity[];
+  /** The three newest sessions, however old; fewer when there are fewer. */
+  readonly recentSessions: readonly SessionEntity[];
+  /** Whether any session is stored, in the windows or before them. */
+  readonly hasSessions: boolean;
   readonly currentStreak: number;
   readonly longestStreak: number;
   /** Hours of the sessions that started after this week's Monday 00:00. */
@@ -34,6 +43,8 @@ export const emptyDashboardState: DashboardState = Object.freeze({
   goals: Object.freeze([]),
   sessions: Object.freeze([]),
   countLogs: Object.freeze([]),
+  recentSessions: Object.freeze([]),
+  hasSessions: false,
   currentStreak: 0,
   longestStreak: 0,
   weeklyHours: 0,
@@ -110,9 +121,4 @@ export function monthlyProgressPercent(state: DashboardState, now: Date): number
     sum += progressFraction(goal, (secondsByCategory.get(goal.categoryId) ?? 0) / 3600);
   }
   return sum / timeGoals.length;
-}
-
-/** The three newest sessions, fewer when there are fewer. */
-export function recentSessions(state: DashboardState): readonly SessionEntity[] {
-  return state.sessions.slice(0, 3);
 }

@@ -15,7 +15,6 @@ export {
   emptyDashboardState,
   monthBounds,
   monthlyProgressPercent,
-  recentSessions,
   sessionStartMs,
   weekStrip,
 } from './dashboardState';

@@ -28,7 +28,8 @@ export interface TimerDeps {
   store: Store;
   sessions: {
     saveSession(session: SessionEntity): Promise<string>;
-    getAllSessions(): SessionEntity[];
+    /** Sessions starting after one second before `from` and before `to`. */
+    getSessionsInRange(from: Date, to: Date): SessionEntity[];
   };
   /** Read at every goal check, so an invalidated goal holder is picked up. */
   goals: () => { getAllGoals(): GoalEntity[] };
@@ -318,12 +319,14 @@ export class TimerNotifier {
       .getAllGoals()
       .filter((goal) => goal.type === 'time' && goal.categoryId === session.categoryId);
     if (goals.length === 0) return;
-    const sessions = this.deps.sessions.getAllSessions();
     const at = now();
     for (const goal of goals) {
       const target = goal.targetHours ?? 0;
       if (!(target > 0)) continue;
-      const hours = measuredHours(goal, sessions, windowFilter(periodWindow(goal, at)));
+      // Only the period's sessions: the range holds exactly the ones the window lets in.
+      const window = periodWindow(goal, at);
+      const sessions = this.deps.sessions.getSessionsInRange(window.start, window.end);
+      const hours = measuredHours(goal, sessions, windowFilter(window));
       if (target <= hours) await this._announceGoalComplete(goal);
     }
   }

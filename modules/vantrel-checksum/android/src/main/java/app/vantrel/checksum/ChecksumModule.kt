@@ -10,8 +10,9 @@ import java.nio.ByteBuffer
 import java.util.zip.CRC32
 
 /**
- * CRC-32 (zlib/PNG) of many ranges of one buffer in one call: opening a store checks every frame of
- * its file, and one crossing into native code per file costs far less than one per frame.
+ * CRC-32 (zlib/PNG) and UTF-8 checks of many ranges of one buffer in one call: opening a store
+ * checks every frame and every text of its file, and one crossing into native code per file costs
+ * far less than one per frame or per text.
  */
 class ChecksumModule : Module() {
   override fun definition() = ModuleDefinition {
@@ -37,6 +38,67 @@ class ChecksumModule : Module() {
         out[i] = crc.value.toInt()
       }
     }
+
+    // The index of the first of `count` ranges that is not well-formed UTF-8, or -1.
+    Function("firstMalformedUtf8") { bytes: Uint8Array, ranges: Float64Array, count: Int ->
+      if (count < 0 || ranges.length < 2 * count) {
+        throw IllegalArgumentException("${ranges.length} range bounds for $count ranges")
+      }
+      val data = bytes.toDirectBuffer()
+      var found = -1
+      for (i in 0 until count) {
+        val start = ranges[2 * i].toInt()
+        val end = ranges[2 * i + 1].toInt()
+        if (start < 0 || end < start || end > bytes.byteLength) {
+          throw IllegalArgumentException("range $i ($start, $end) is outside the ${bytes.byteLength} bytes")
+        }
+        if (!isUtf8(data, start, end)) {
+          found = i
+          break
+        }
+      }
+      found
+    }
+  }
+
+  /**
+   * Whether data[start, end) is well-formed UTF-8 as the script's check and TextDecoder judge it:
+   * no overlong forms, no encoded surrogates, nothing above U+10FFFF. A hand loop rather than a
+   * CharsetDecoder, whose leniency differs between Android versions.
+   */
+  private fun isUtf8(data: ByteBuffer, start: Int, end: Int): Boolean {
+    var i = start
+    while (i < end) {
+      val b0 = data.get(i).toInt() and 0xff
+      if (b0 < 0x80) {
+        i++
+        continue
+      }
+      val size = when (b0) {
+        in 0xc2..0xdf -> 2
+        in 0xe0..0xef -> 3
+        in 0xf0..0xf4 -> 4
+        else -> return false
+      }
+      if (end - i < size) return false
+      val b1 = data.get(i + 1).toInt() and 0xff
+      val low = when (b0) {
+        0xe0 -> 0xa0
+        0xf0 -> 0x90
+        else -> 0x80
+      }
+      val high = when (b0) {
+        0xed -> 0x9f
+        0xf4 -> 0x8f
+        else -> 0xbf
+      }
+      if (b1 < low || b1 > high) return false
+      for (k in 2 until size) {
+        if ((data.get(i + k).toInt() and 0xc0) != 0x80) return false
+      }
+      i += size
+    }
+    return true
   }
 
   private fun update(crc: CRC32, data: ByteBuffer, start: Int, end: Int, chunk: ByteArray?) {

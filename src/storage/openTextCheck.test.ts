@@ -1,0 +1,156 @@
+import { MemoryFileSystem } from '@/platform/files/memoryFileSystem';
+import { nodeChecksums } from '@/platform/checksums/nodeChecksums';
+
+import { type Checksums, scriptChecksums } from './checksums';
+import { crc32 } from './crc32';
+import { StoreFormatError } from './errors';
+import { writeFrame } from './frame';
+import { Store } from './store';
+import { RecordRegistry, type BodyReader, type BodyWriter } from './values';
+import { ValueWriter } from './valueWriter';
+
+// The open measures the texts of positional records as it walks and checks their UTF-8 in one call
+// of the checksums port afterwards; these cases pin that this fails and keeps exactly what checking
+// each text on the way did.
+
+/** A positional record with texts side by side (one range for the open) and one after a double. */
+class Entry {
+  constructor(
+    readonly name: string,
+    readonly unit: string,
+    readonly atMs: number,
+    readonly note: string,
+  ) {}
+}
+
+function entryRegistry(): RecordRegistry {
+  const registry = new RecordRegistry();
+  registry.register({
+    typeId: 4,
+    name: 'Entry',
+    is: (v): v is Entry => v instanceof Entry,
+    write(out: BodyWriter, entry: Entry) {
+      out.text(entry.name);
+      out.text(entry.unit);
+      out.int(entry.atMs);
+      out.text(entry.note);
+    },
+    read(input: BodyReader) {
+      return new Entry(input.text(), input.text(), input.int(), input.text());
+    },
+    layout: ['text', 'text', 'double', 'text'],
+    instantItem: 2,
+  });
+  return registry;
+}
+
+const registry = entryRegistry();
+const dir = '/data';
+
+// Texts hold "ab"; a case swaps its two bytes for bytes that are not UTF-8, or that end a text in
+// the middle of a character. The third entry's note is not ASCII, and the fourth's unit is long
+// enough that its length is not four ASCII bytes.
+const entries = ['first', 'second', 'third', 'fourth', 'fifth'].map((key, i) => {
+  const note = i === 2 ? 'Grüße 🎯' : 'ab';
+  const unit = i === 3 ? 'é'.repeat(100) : 'ab';
+  return [key, new Entry('ab', unit, 1_766_000_000_000 + i, note)] as const;
+});
+
+/** The file of `entries` and where each frame starts, with its end as the last start. */
+function entryFile(): { bytes: Uint8Array; starts: number[] } {
+  const out = new ValueWriter(registry);
+  const starts: number[] = [];
+  for (const [key, entry] of entries) {
+    starts.push(out.length);
+    writeFrame(out, key, entry);
+  }
+  starts.push(out.length);
+  return { bytes: out.take(), starts };
+}
+
+/** Replaces the `nth` "ab" (0: name, 1: unit, 2: note) in frame `frame` and mends its checksum. */
+function damageText(
+  file: { bytes: Uint8Array; starts: number[] },
+  frame: number,
+  nth: number,
+  replacement: [number, number],
+): void {
+  const start = file.starts[frame]!;
+  const end = file.starts[frame + 1]!;
+  let found = -1;
+  for (let i = start, seen = 0; i < end - 1; i++) {
+    if (file.bytes[i] === 0x61 && file.bytes[i + 1] === 0x62 && seen++ === nth) {
+      found = i;
+      break;
+    }
+  }
+  if (found < 0) throw new Error(`no text ${nth} in frame ${frame}`);
+  file.bytes.set(replacement, found);
+  mendChecksum(file.bytes, start, end);
+}
+
+function mendChecksum(bytes: Uint8Array, start: number, end: number): void {
+  new DataView(bytes.buffer, bytes.byteOffset).setUint32(
+    end - 4,
+    crc32(bytes, start, end - 4),
+    true,
+  );
+}
+
+async function openWith(bytes: Uint8Array, checksums: Checksums): Promise<Store> {
+  const fs = new MemoryFileSystem();
+  await fs.ensureDir(dir);
+  await fs.writeAll(`${dir}/entries.kvs`, bytes);
+  return Store.open({ fs, dir, name: 'entries', registry, log: () => undefined, checksums });
+}
+
+describe.each<[string, Checksums]>([
+  ['the script', scriptChecksums],
+  ["Node's", nodeChecksums],
+])('opening a store whose texts %s checks take', (_, checksums) => {
+  it('opens texts of every width, side by side and after a double', async () => {
+    const store = await openWith(entryFile().bytes, checksums);
+    expect([store.get('third'), store.get('fourth')]).toEqual([entries[2]![1], entries[3]![1]]);
+    expect(store.keys()).toHaveLength(5);
+    await store.close();
+  });
+
+  it.each<[string, number, [number, number]]>([
+    ['a lone continuation byte in the first text', 0, [0x80, 0x62]],
+    ['a character cut by the end of the first text', 0, [0x61, 0xc3]],
+    ['a lead byte at the end of the second text, before the double', 1, [0x61, 0xe2]],
+    ['an encoded surrogate half in the text after the double', 2, [0xed, 0xa0]],
+    ['an overlong form in the second text', 1, [0xc0, 0xaf]],
+  ])('fails on %s in the middle frame, naming that frame', async (__, nth, replacement) => {
+    const file = entryFile();
+    damageText(file, 1, nth, replacement);
+    const failure = openWith(file.bytes, checksums);
+    await expect(failure).rejects.toThrow(StoreFormatError);
+    await expect(failure).rejects.toThrow(
+      `store "entries": undecodable frame at offset ${file.starts[1]}: malformed UTF-8 in a text`,
+    );
+  });
+
+  it('names the earlier frame when a malformed text comes before a frame that does not decode', async () => {
+    const file = entryFile();
+    damageText(file, 1, 0, [0xff, 0x62]);
+    // The fourth frame's value tag becomes one no type is registered under.
+    const keyEnd = file.starts[3]! + 4 + 2 + 'fourth'.length;
+    file.bytes[keyEnd] = 60;
+    mendChecksum(file.bytes, file.starts[3]!, file.starts[4]!);
+    await expect(openWith(file.bytes, checksums)).rejects.toThrow(
+      `undecodable frame at offset ${file.starts[1]}: malformed UTF-8 in a text`,
+    );
+  });
+
+  it('keeps the frames before a damaged one and never judges the texts cut off with it', async () => {
+    const file = entryFile();
+    // Frame 3 fails its checksum; frame 4's malformed text passes its own but is cut off with it.
+    damageText(file, 4, 0, [0xff, 0xfe]);
+    file.bytes[file.starts[3]! + 9]! ^= 0x10;
+    const store = await openWith(file.bytes, checksums);
+    expect(store.keys()).toEqual(['first', 'second', 'third']);
+    expect(store.get('second')).toEqual(entries[1]![1]);
+    await store.close();
+  });
+});
