@@ -14,10 +14,10 @@ import {
   checkBackup,
   createBackupFile,
   discardCheckedBackup,
-  finishInterruptedRestore,
   RestoreUnfinishedError,
 } from './backupService';
 import { clearAllDataKeepingCopy } from './clearAllService';
+import { finishInterruptedRestore } from './restoreFiles';
 
 const dir = '/docs';
 const quiet = () => {};

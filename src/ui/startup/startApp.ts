@@ -7,7 +7,7 @@ import type { createStore } from 'jotai';
 
 import { type StoreName } from '@/data/settings';
 import { StoreOpenError, StoreService } from '@/data/storeService';
-import { finishInterruptedRestore } from '@/services/dataOwnership/backupService';
+import { finishInterruptedRestore } from '@/services/dataOwnership/restoreFiles';
 import { ForegroundTimerService } from '@/services/foregroundTimerService';
 import { NotificationService } from '@/services/notificationService';
 import { scheduleRemindersInBackground } from '@/services/startupReminders';
