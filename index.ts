@@ -7,13 +7,10 @@ import { App } from 'expo-router/build/qualified-entry';
 import { renderRootComponent } from 'expo-router/build/renderRootComponent';
 import { Platform } from 'react-native';
 
-import { loadFirstRouteChunks, preloadRouteChunks } from '@/ui/startup/routeChunks';
+import { loadFirstRouteChunks } from '@/ui/startup/routeChunks';
 
 if (Platform.OS === 'web') {
-  const render = () => {
-    renderRootComponent(App);
-    preloadRouteChunks();
-  };
+  const render = () => renderRootComponent(App);
   // A bundle that fails to load is the router's to report, on the screen that needs it.
   loadFirstRouteChunks(window.location.pathname).then(render, render);
 } else {

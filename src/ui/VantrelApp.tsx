@@ -15,6 +15,8 @@ import { AchievementCelebration } from '@/ui/components/achievementCelebration';
 import { go } from '@/ui/shell/navigation';
 import { RedirectGate } from '@/ui/shell/redirectGate';
 import { beginStartup, startupOptions } from '@/ui/startup/beginStartup';
+import { afterNextPaint } from '@/ui/startup/afterNextPaint';
+import { preloadRouteChunks } from '@/ui/startup/routeChunks';
 import { startBackgroundWork } from '@/ui/startup/startApp';
 import { runStartup, useStartupPhase } from '@/ui/startup/startupPhase';
 import { StartupErrorScreen } from '@/ui/startup/startupErrorScreen';
@@ -33,7 +35,11 @@ function Root() {
     if (!routerShown) return;
     ForegroundTimerService.setOnOpenDashboard(() => go('/dashboard'));
     startBackgroundWork();
-    watchAchievements(appStore);
+    // The achievements check and the other screens' bundles wait until the first screen is drawn.
+    afterNextPaint(() => {
+      watchAchievements(appStore);
+      preloadRouteChunks();
+    });
   }, [routerShown]);
 
   const navigationTheme = useMemo(() => {
