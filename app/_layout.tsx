@@ -1,8 +1,3 @@
-import { Platform } from 'react-native';
-
-import { beginStartup, VantrelApp } from '@/ui/VantrelApp';
-
-// On the web this route's bundle arrives before the first render: start-up need not wait for it.
-if (Platform.OS === 'web') beginStartup();
+import { VantrelApp } from '@/ui/VantrelApp';
 
 export default VantrelApp;

@@ -1,16 +1,16 @@
 // Date-times here are local wall-clock values. Days are counted on the wall clock, never as
 // 24-hour periods of elapsed time: a day with a clock change lasts 23 or 25 hours.
-import {
-  addDays,
-  differenceInCalendarDays,
-  format,
-  isSameDay as dfIsSameDay,
-  isSameMonth as dfIsSameMonth,
-  isSameWeek as dfIsSameWeek,
-  startOfDay as dfStartOfDay,
-  startOfMonth as dfStartOfMonth,
-  startOfWeek as dfStartOfWeek,
-} from 'date-fns';
+// Each date-fns function comes from its own module: the package's index brings every one of them
+// into the web bundle, which runs them all at start-up.
+import { addDays } from 'date-fns/addDays';
+import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
+import { format } from 'date-fns/format';
+import { isSameDay as dfIsSameDay } from 'date-fns/isSameDay';
+import { isSameMonth as dfIsSameMonth } from 'date-fns/isSameMonth';
+import { isSameWeek as dfIsSameWeek } from 'date-fns/isSameWeek';
+import { startOfDay as dfStartOfDay } from 'date-fns/startOfDay';
+import { startOfMonth as dfStartOfMonth } from 'date-fns/startOfMonth';
+import { startOfWeek as dfStartOfWeek } from 'date-fns/startOfWeek';
 
 import { now as clockNow } from '@/platform/clock';
 

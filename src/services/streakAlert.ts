@@ -1,7 +1,7 @@
 // The streak alert names the streak in its title, and a scheduled title cannot change: so it is
 // scheduled again whenever the streak it names may have changed (start-up, a saved activity, the
 // switch), always with the streak as it stands then.
-import { differenceInCalendarDays } from 'date-fns';
+import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
 
 import { settingDefaults, settingsKeys } from '@/data/settings';
 import { StoreService } from '@/data/storeService';

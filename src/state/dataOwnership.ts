@@ -1,6 +1,6 @@
 // The data tools of the settings screen, each one call: export CSV, back up, restore, clear all
 // data (with its undo). Each runs its service, then has every holder read the stores again.
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import type { createStore } from 'jotai';
 
 import { StoreService } from '@/data/storeService';

@@ -6,9 +6,7 @@ import { useEffect, useMemo } from 'react';
 import { View } from 'react-native';
 
 import { StoreService } from '@/data/storeService';
-import { appChecksums } from '@/platform/checksums/appChecksums';
 import { now } from '@/platform/clock';
-import { appFileSystem, appStorageDir } from '@/platform/files/appFileSystem';
 import { ForegroundTimerService } from '@/services/foregroundTimerService';
 import { watchAchievements } from '@/state/achievements';
 import { appStore } from '@/state/appStore';
@@ -16,25 +14,13 @@ import { AppBottomSheetHost } from '@/ui/components';
 import { AchievementCelebration } from '@/ui/components/achievementCelebration';
 import { go } from '@/ui/shell/navigation';
 import { RedirectGate } from '@/ui/shell/redirectGate';
+import { beginStartup, startupOptions } from '@/ui/startup/beginStartup';
+import { afterNextPaint } from '@/ui/startup/afterNextPaint';
+import { preloadRouteChunks } from '@/ui/startup/routeChunks';
 import { startBackgroundWork } from '@/ui/startup/startApp';
 import { runStartup, useStartupPhase } from '@/ui/startup/startupPhase';
 import { StartupErrorScreen } from '@/ui/startup/startupErrorScreen';
 import { signalColors, useAppFonts, useAppTheme } from '@/ui/theme';
-
-const startupOptions = {
-  store: appStore,
-  fs: appFileSystem,
-  dir: appStorageDir,
-  checksums: appChecksums,
-};
-
-/**
- * Starts start-up unless it is under way or done. On the web the root route calls it as it loads,
- * before the first render, so the stores open while the fonts and the first screen load.
- */
-export function beginStartup(): void {
-  void runStartup(startupOptions);
-}
 
 function Root() {
   // Text drawn before the fonts arrive would show blank or in the platform's font, then move.
@@ -49,7 +35,11 @@ function Root() {
     if (!routerShown) return;
     ForegroundTimerService.setOnOpenDashboard(() => go('/dashboard'));
     startBackgroundWork();
-    watchAchievements(appStore);
+    // The achievements check and the other screens' bundles wait until the first screen is drawn.
+    afterNextPaint(() => {
+      watchAchievements(appStore);
+      preloadRouteChunks();
+    });
   }, [routerShown]);
 
   const navigationTheme = useMemo(() => {

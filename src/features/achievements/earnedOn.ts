@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 /**
  * "3 Mar 2026" for the instant stored with an earned achievement (epoch milliseconds); nothing for

@@ -1,7 +1,7 @@
 // Every figure the analytics screen draws, computed from the stored lists and the current moment.
 // Pure, so each rule is tested on its own. Chart days are calendar days on the wall clock: a day
 // with a clock change is still one bar, never skipped or shown twice.
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { noCategoryColor, noCategoryIcon } from '@/domain/categories';
 import {

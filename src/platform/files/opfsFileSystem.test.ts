@@ -72,6 +72,37 @@ describe('OpfsFileSystem', () => {
     if (kind === 'locked') await expect(locking).rejects.toMatchObject({ path: 'd/n.lock' });
   });
 
+  it('starts the worker ahead of the first call when told to, making the directory meanwhile', async () => {
+    fs.start('d');
+    expect(workers).toHaveLength(1);
+    const [made] = workers[0]!.received.map((r) => r.message);
+    expect(made).toMatchObject({ op: 'ensureDir', path: 'd' });
+    const asking = fs.exists('d/a');
+    expect(workers).toHaveLength(1);
+    workers[0]!.answer({ id: workers[0]!.received[1]!.message.id, ok: true, value: false });
+    expect(await asking).toBe(false);
+  });
+
+  it('asks for a directory once it is made, and again after a failure', async () => {
+    const first = fs.ensureDir('d');
+    const meanwhile = fs.ensureDir('d');
+    const worker = workers[0]!;
+    worker.answer({
+      id: worker.received[0]!.message.id,
+      ok: false,
+      failure: { kind: 'other', message: 'storage refused' },
+    });
+    await expect(first).rejects.toThrow('storage refused');
+    await expect(meanwhile).rejects.toThrow('storage refused');
+
+    const retry = fs.ensureDir('d');
+    expect(worker.received).toHaveLength(2);
+    worker.answer({ id: worker.received[1]!.message.id, ok: true, value: undefined });
+    await retry;
+    await fs.ensureDir('d');
+    expect(worker.received).toHaveLength(2);
+  });
+
   it('fails the calls waiting on a worker that stops, and starts a new one for the next call', async () => {
     const waiting = [fs.exists('d/a'), fs.flush('d/n.kvs')];
     workers[0]!.fail('script error');

@@ -29,11 +29,28 @@ export class OpfsFileSystem implements FileSystem {
   private port: OpfsPort | undefined;
   private readonly pending = new Map<number, Pending>();
   private nextId = 0;
+  // Directories made or found, by path: the app never removes one, so each is asked for once.
+  private readonly directories = new Map<string, Promise<void>>();
 
   constructor(private readonly connect: () => OpfsPort = startWorker) {}
 
+  /**
+   * Starts the worker now rather than at the first call, so it loads while the page is busy, and
+   * makes `dir` meanwhile, so the stores that open in it find it made.
+   */
+  start(dir: string): void {
+    this.ensureDir(dir).catch(() => undefined);
+  }
+
   ensureDir(dir: string): Promise<void> {
-    return this.ask({ op: 'ensureDir', path: dir });
+    const known = this.directories.get(dir);
+    if (known !== undefined) return known;
+    const made = this.ask({ op: 'ensureDir', path: dir });
+    this.directories.set(dir, made);
+    made.catch(() => {
+      if (this.directories.get(dir) === made) this.directories.delete(dir);
+    });
+    return made;
   }
 
   exists(path: string): Promise<boolean> {

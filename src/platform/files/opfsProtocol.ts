@@ -1,5 +1,6 @@
 // The messages between the page's OPFS file system and its worker (opfsWorker.ts), which holds the
-// sync access handles. Every request carries an id; the worker answers each with that id, in order.
+// sync access handles. Every request carries an id; the worker answers each with that id, the
+// requests on one file in order.
 
 export type OpfsRequest =
   | { op: 'ensureDir'; path: string }

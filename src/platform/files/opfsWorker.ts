@@ -1,9 +1,10 @@
 // The dedicated worker that does the web build's file work: browsers hand out
 // FileSystemSyncAccessHandle, which reads and writes at an offset in place, only in a worker.
-// Every request but a lock runs to its end before the next starts, so a store's calls keep their
-// order.
+// A request runs once the earlier requests on its files have ended, so a store's calls keep their
+// order while the stores' calls overlap.
 
 import type { OpfsFailure, OpfsMessage, OpfsReply, OpfsRequest, OpfsResults } from './opfsProtocol';
+import { PathQueue } from './pathQueue';
 
 // In TypeScript's worker library only, which this program does not load beside the DOM one.
 interface SyncAccessHandle {
@@ -34,8 +35,14 @@ const scope = globalThis as unknown as WorkerScope;
 const handles = new Map<string, SyncAccessHandle>();
 // Lock files held, by path: their handle is the lock.
 const locks = new Set<string>();
-let root: Promise<FileSystemDirectoryHandle> | undefined;
-let queue: Promise<void> = Promise.resolve();
+// Asked for as the worker starts, so the first request does not wait for it.
+const root: Promise<FileSystemDirectoryHandle> = navigator.storage.getDirectory();
+// A browser without it fails each request instead.
+root.catch(() => undefined);
+// Directory handles found, by path: each lookup is a round trip to the browser, and every file
+// call starts with one. The app never removes a directory while it runs.
+const directories = new Map<string, Promise<FileSystemDirectoryHandle>>();
+const queue = new PathQueue();
 
 class LockedError extends Error {}
 
@@ -50,10 +57,8 @@ scope.onmessage = (event) => {
       scope.postMessage({ id, ok: false, failure: failureOf(error) }, []);
     }
   };
-  // A lock may wait a while (see openLock) and touches only its own file: the stores' locks are
-  // taken side by side, not one after another behind the queue.
-  if (request.op === 'lock') void answer();
-  else queue = queue.then(answer);
+  // A lock may wait a while (see openLock), holding up only the calls on its own file.
+  void queue.run(request.op === 'rename' ? [request.path, request.to] : [request.path], answer);
 };
 
 async function run(request: OpfsRequest): Promise<OpfsResults[keyof OpfsResults]> {
@@ -225,14 +230,29 @@ async function fileHandle(
   }
 }
 
-async function directory(
+function directory(parts: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  if (parts.length === 0) return root;
+  const path = parts.join('/');
+  const known = directories.get(path);
+  if (known === undefined) return lookUp(parts, path, create);
+  // A lookup under way that does not create may find nothing where this call would create.
+  return create ? known.catch(() => lookUp(parts, path, true)) : known;
+}
+
+function lookUp(
   parts: readonly string[],
+  path: string,
   create: boolean,
 ): Promise<FileSystemDirectoryHandle> {
-  root ??= navigator.storage.getDirectory();
-  let dir = await root;
-  for (const part of parts) dir = await dir.getDirectoryHandle(part, { create });
-  return dir;
+  const found = directory(parts.slice(0, -1), create).then((parent) =>
+    parent.getDirectoryHandle(parts.at(-1)!, { create }),
+  );
+  directories.set(path, found);
+  // A directory that is missing now may be made later: only a found one is kept.
+  found.catch(() => {
+    if (directories.get(path) === found) directories.delete(path);
+  });
+  return found;
 }
 
 function segments(path: string): string[] {

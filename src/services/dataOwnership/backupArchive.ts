@@ -6,6 +6,8 @@ import { unzipSync, zipSync } from 'fflate';
 import { type StoreName, storeNames } from '@/data/settings';
 import { crc32 } from '@/storage/crc32';
 
+import { storeFileName } from './restoreFiles';
+
 const manifestName = 'manifest.json';
 const appName = 'vantrel';
 const formatVersion = 1;
@@ -30,8 +32,6 @@ export class BackupRefusedError extends Error {
     this.name = 'BackupRefusedError';
   }
 }
-
-export const storeFileName = (name: StoreName): string => `${name}.kvs`;
 
 export interface BackupContents {
   readonly createdAt: Date;

@@ -14,10 +14,10 @@ import {
   checkBackup,
   createBackupFile,
   discardCheckedBackup,
-  finishInterruptedRestore,
   RestoreUnfinishedError,
 } from './backupService';
 import { clearAllDataKeepingCopy } from './clearAllService';
+import { finishInterruptedRestore } from './restoreFiles';
 
 const dir = '/docs';
 const quiet = () => {};
@@ -183,7 +183,7 @@ describe('backup and restore', () => {
     expect(StoreService.goalsBox.length).toBeGreaterThan(0);
 
     await StoreService.close();
-    await finishInterruptedRestore(fs, dir);
+    await (await finishInterruptedRestore(fs, dir)).leftoversGone;
     await openOn(fs);
     expect(await storeFiles(fs, dir)).toEqual(backedUp);
   });
@@ -217,7 +217,7 @@ describe('backup and restore', () => {
       await StoreService.close().catch(() => undefined);
 
       const restarted = crashing.afterRestart();
-      await finishInterruptedRestore(restarted, dir);
+      await (await finishInterruptedRestore(restarted, dir)).leftoversGone;
       await openOn(restarted);
       const files = await storeFiles(restarted, dir);
       const name = StoreService.getProfile()?.name;

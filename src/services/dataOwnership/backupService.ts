@@ -2,48 +2,27 @@
 // disk; a restore first writes the backup's files beside the live ones under "restoring-" names
 // and opens each with the engine, and only then commits: the marker file "restoring.ready" is
 // written and each live file is replaced by its checked copy with the file system's atomic
-// rename. Start-up finishes a committed restore that was cut short, or drops one that was not.
+// rename. Start-up finishes a committed restore that was cut short, or drops one that was not
+// (restoreFiles).
 import { registerRecordTypes } from '@/data/records/registerRecordTypes';
 import { type StoreName, storeNames } from '@/data/settings';
 import { StoreService } from '@/data/storeService';
 import type { OutgoingFile } from '@/platform/fileExchange';
 import { type FileSystem, RecordRegistry, Store } from '@/storage';
 
-import {
-  BackupRefusedError,
-  buildBackupArchive,
-  readBackupArchive,
-  storeFileName,
-} from './backupArchive';
+import { BackupRefusedError, buildBackupArchive, readBackupArchive } from './backupArchive';
 import { fileDate } from './csvExport';
+import {
+  discardCopies,
+  markerPath,
+  markerText,
+  pathsOf,
+  scratchMoment,
+  scratchStore,
+  swapIn,
+} from './restoreFiles';
 
 export const backupMimeType = 'application/zip';
-
-const scratchStore = (name: StoreName): string => `restoring-${name}`;
-const markerText = 'vantrel restore ready\n';
-
-interface Paths {
-  readonly live: string;
-  readonly scratch: string;
-  readonly scratchLock: string;
-  /** Where opening a scratch copy sets aside a damaged end. */
-  readonly scratchTail: string;
-}
-
-// The engine names a set-aside tail after the moment; a scratch copy's moment is fixed, so its
-// tail is known and goes with the rest of the scratch files.
-const scratchMoment = (): number => 0;
-
-function pathsOf(dir: string, name: StoreName): Paths {
-  return {
-    live: `${dir}/${storeFileName(name)}`,
-    scratch: `${dir}/${scratchStore(name)}.kvs`,
-    scratchLock: `${dir}/${scratchStore(name)}.lock`,
-    scratchTail: `${dir}/${scratchStore(name)}.kvs.tail-${scratchMoment()}`,
-  };
-}
-
-const markerPath = (dir: string): string => `${dir}/restoring.ready`;
 
 /**
  * The backup archive of the stores as they are now. The stores are closed while their files are
@@ -74,17 +53,13 @@ export interface CheckedBackup {
   readonly appVersion: string;
 }
 
-/** Removes a restore's checked copies and its marker, if any. */
+/**
+ * Removes a restore's marker, if any, then its checked copies, all at once: this runs at every
+ * start, and on the web each removal is a round trip to the file worker.
+ */
 async function discardScratch(fs: FileSystem, dir: string): Promise<void> {
   await fs.remove(markerPath(dir));
-  for (const name of storeNames) {
-    const { scratch, scratchLock, scratchTail } = pathsOf(dir, name);
-    await fs.remove(scratch);
-    await fs.remove(`${scratch}c`);
-    await fs.remove(`${scratch}.cut`);
-    await fs.remove(scratchTail);
-    await fs.remove(scratchLock);
-  }
+  await discardCopies(fs, dir);
 }
 
 async function openChecked(fs: FileSystem, dir: string, name: StoreName, size: number) {
@@ -143,15 +118,6 @@ export function discardCheckedBackup(): Promise<void> {
   return discardScratch(fs, dir);
 }
 
-/** Moves every checked copy still waiting over its live store, then drops the marker. */
-async function swapIn(fs: FileSystem, dir: string): Promise<void> {
-  for (const name of storeNames) {
-    const { live, scratch } = pathsOf(dir, name);
-    if (await fs.exists(scratch)) await fs.rename(scratch, live);
-  }
-  await fs.remove(markerPath(dir));
-}
-
 /** The restore was committed, but its files could not all be swapped in yet. */
 export class RestoreUnfinishedError extends Error {
   constructor(override readonly cause: unknown) {
@@ -189,18 +155,4 @@ export async function applyBackup(): Promise<void> {
   } finally {
     await StoreService.reopen();
   }
-}
-
-async function committed(fs: FileSystem, dir: string): Promise<boolean> {
-  const marker = markerPath(dir);
-  if (!(await fs.exists(marker))) return false;
-  // A marker cut short while it was written does not count: the commit is its whole text.
-  return new TextDecoder().decode(await fs.readAll(marker)) === markerText;
-}
-
-/** Start-up, before the stores open: finishes a committed restore, or drops an uncommitted one. */
-export async function finishInterruptedRestore(fs: FileSystem, dir: string): Promise<void> {
-  const base = dir.endsWith('/') ? dir.slice(0, -1) : dir;
-  if (await committed(fs, base)) await swapIn(fs, base);
-  else await discardScratch(fs, base);
 }

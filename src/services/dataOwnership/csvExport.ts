@@ -1,7 +1,7 @@
 // The two CSV files of an export: every session and every count entry, one row each, with the
 // stored fields under their stored names. Instants carry their offset and the zone text stored
 // with the record; durations are whole seconds.
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { csvDocument } from '@/domain/csv';
 import { toIsoWithOffset } from '@/domain/datetime';

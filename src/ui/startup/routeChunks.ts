@@ -1,6 +1,7 @@
 // On the web each route file is a bundle of its own (asynchronous routes). A route whose bundle is
 // still loading when it is drawn shows nothing, and React then holds the screen back for up to
-// 300 ms, so the first screen's bundles are loaded before the first render and the rest soon after.
+// 300 ms, so the first screen's bundles are loaded before the first render and the rest once the
+// first screen is drawn.
 // Natively every route is in the one bundle and these loads resolve at once.
 import { ctx } from 'expo-router/_ctx';
 
@@ -50,9 +51,10 @@ export function loadFirstRouteChunks(pathname: string): Promise<void> {
 }
 
 /**
- * Loads every other route's bundle in a task after the first render, so no later screen waits for
- * one; a redirect right after start-up (to onboarding) may need one within a few hundred ms.
+ * Loads every route's bundle, so no later screen waits for one. Called once the first screen is
+ * drawn: evaluated earlier, the other screens' modules hold that screen back. A redirect before
+ * then (to onboarding) loads its own bundle through the router, under the redirect's cover.
  */
 export function preloadRouteChunks(): void {
-  setTimeout(() => void load(ctx.keys()).catch(() => undefined), 0);
+  void load(ctx.keys()).catch(() => undefined);
 }

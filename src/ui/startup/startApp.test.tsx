@@ -146,6 +146,23 @@ describe('startApp', () => {
     expect(store.get(goalReminderSchedulerProvider)).toBe(missingGoalReminderScheduler);
   });
 
+  it('drops what an unfinished restore left, a half-written marker too, and stops when a copy cannot go', async () => {
+    const leftovers = [
+      `${dir}/restoring.ready`,
+      `${dir}/restoring-goals.kvs`,
+      `${dir}/restoring-goals.lock`,
+    ];
+    for (const path of leftovers) await fs.writeAll(path, Uint8Array.of(1));
+    fs.failNext('remove', { path: 'restoring-goals.kvs' });
+    const problem = problemOf(await start());
+    expect(problem).toMatchObject({ kind: 'store', storeName: undefined });
+    expect(steps).not.toContain('notifications');
+
+    expect(await start()).toEqual({ ok: true });
+    expect(fs.paths().filter((path) => path.includes('restoring'))).toEqual([]);
+    expect(StoreService.goalsBox.isEmpty).toBe(true);
+  });
+
   it('opens only the missing stores on a retry', async () => {
     fs.failNext('read', { path: 'count_logs.kvs' });
     expect(problemOf(await start()).kind).toBe('store');

@@ -1,12 +1,13 @@
 // What runs before the first screen, in order, each step finished before the next: the portrait
-// lock, the transparent status bar, the end of an interrupted restore, the stores, the
-// notification service, the foreground task's configuration, the goal reminder scheduler and the
-// preferences (the theme mode among them). The reminder pass follows the first screen on its own.
+// lock, the transparent status bar, the end of an interrupted restore (the copies an unfinished
+// one left are removed while the stores open), the stores, the notification service, the
+// foreground task's configuration, the goal reminder scheduler and the preferences (the theme mode
+// among them). The reminder pass follows the first screen on its own.
 import type { createStore } from 'jotai';
 
 import { type StoreName } from '@/data/settings';
 import { StoreOpenError, StoreService } from '@/data/storeService';
-import { finishInterruptedRestore } from '@/services/dataOwnership/backupService';
+import { finishInterruptedRestore } from '@/services/dataOwnership/restoreFiles';
 import { ForegroundTimerService } from '@/services/foregroundTimerService';
 import { NotificationService } from '@/services/notificationService';
 import { scheduleRemindersInBackground } from '@/services/startupReminders';
@@ -79,8 +80,13 @@ export async function startApp({
 
   try {
     // A restore cut short by the process ending is finished (or dropped) before anything reads.
-    await finishInterruptedRestore(fs, dir);
-    await StoreService.init({ fs, dir, checksums });
+    const { leftoversGone } = await finishInterruptedRestore(fs, dir);
+    const [opened, dropped] = await Promise.allSettled([
+      StoreService.init({ fs, dir, checksums }),
+      leftoversGone,
+    ]);
+    if (opened.status === 'rejected') throw opened.reason;
+    if (dropped.status === 'rejected') throw dropped.reason;
   } catch (error) {
     const opening = error instanceof StoreOpenError ? error : undefined;
     const cause = opening?.cause ?? error;
