@@ -20,6 +20,7 @@ import {
   reportFailure,
 } from './hermesEngine';
 import { makeSessions } from './sessions';
+import { medians, nothing, type Timed, timed } from './timedJobs';
 import {
   HERMES_OPEN_RECORDS,
   HERMES_PUTS,
@@ -33,34 +34,11 @@ const registry = new RecordRegistry();
 registerRecordTypes(registry);
 const quiet = (): void => undefined;
 
-interface Timed<T> {
-  prepare: () => Promise<T>;
-  run: (input: T) => Promise<unknown> | unknown;
-  cleanup?: (input: T) => Promise<unknown>;
-}
-
-function timed<T>(job: Timed<T>): Timed<unknown> {
-  return job as Timed<unknown>;
-}
-
-const nothing = async (): Promise<undefined> => undefined;
+const hermesTiming = { runs: HERMES_RUNS, now, settle: collectGarbage };
 
 /** As the Node bench: medians over the rounds after one warm-up, a collection before each run. */
-async function medians(jobs: readonly Timed<unknown>[]): Promise<number[]> {
-  const times = jobs.map((): number[] => []);
-  for (let round = 0; round <= HERMES_RUNS; round++) {
-    for (let j = 0; j < jobs.length; j++) {
-      const job = jobs[j]!;
-      const input = await job.prepare();
-      collectGarbage();
-      const start = now();
-      await job.run(input);
-      const ms = now() - start;
-      await job.cleanup?.(input);
-      if (round > 0) times[j]!.push(ms);
-    }
-  }
-  return times.map((list) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)]!);
+function hermesMedians(jobs: readonly Timed<unknown>[]): Promise<number[]> {
+  return medians(jobs, hermesTiming);
 }
 
 function openStore(fs: BenchFileSystem, dir: string): Promise<Store> {
@@ -76,7 +54,7 @@ function openStore(fs: BenchFileSystem, dir: string): Promise<Store> {
 
 async function benchOpen(fs: BenchFileSystem) {
   const file = `${DIR}/sessions.kvs`;
-  const [openMs, readCrcMs, openAllMs] = await medians([
+  const [openMs, readCrcMs, openAllMs] = await hermesMedians([
     timed({
       prepare: nothing,
       run: async () => {
@@ -105,7 +83,7 @@ async function benchGetAll(fs: BenchFileSystem) {
     const all = repository.getAllSessions();
     if (all.length !== HERMES_OPEN_RECORDS) throw new Error(`listed ${all.length} sessions`);
   };
-  const [firstListMs] = await medians([
+  const [firstListMs] = await hermesMedians([
     timed({
       prepare: () => StoreService.init(options),
       run: list,
@@ -115,7 +93,7 @@ async function benchGetAll(fs: BenchFileSystem) {
   await StoreService.init(options);
   try {
     list();
-    const [laterListMs] = await medians([timed({ prepare: nothing, run: list })]);
+    const [laterListMs] = await hermesMedians([timed({ prepare: nothing, run: list })]);
     return { firstListMs: firstListMs!, laterListMs: laterListMs! };
   } finally {
     await StoreService.close();
@@ -143,7 +121,7 @@ async function benchPuts() {
   const rawFile = async () => ({ fs: new BenchFileSystem(), path: `/raw-${serial++}.kvs` });
   type RawFile = Awaited<ReturnType<typeof rawFile>>;
   const closeStore = (store: Store) => store.close();
-  const [putMs, appendMs, burstMs, oneAppendMs, encodeAppendMs] = await medians([
+  const [putMs, appendMs, burstMs, oneAppendMs, encodeAppendMs] = await hermesMedians([
     timed({
       prepare: freshStore,
       run: async (store: Store) => {

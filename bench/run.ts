@@ -30,6 +30,7 @@ import { benchExport } from './exportBench';
 import { measureInHermes } from './hermes';
 import { edited, makeSessions, seededRandom } from './sessions';
 import { collectGarbage } from './gc';
+import { medians, nothing, type Timed, timed } from './timedJobs';
 
 const OPEN_RECORDS = 100_000;
 const PUTS = 10_000;
@@ -51,40 +52,19 @@ function openStore(dir: string, name = 'sessions'): Promise<Store> {
   });
 }
 
-/** One timed piece of work; `prepare` and `cleanup` run untimed around each run. */
-interface Timed<T> {
-  prepare: () => Promise<T>;
-  run: (input: T) => Promise<unknown> | unknown;
-  cleanup?: (input: T) => Promise<unknown>;
-}
+const nodeTiming = {
+  runs: RUNS,
+  now: () => performance.now(),
+  // The files earlier runs wrote reach the disk first, so no run pays for another's write-back.
+  settle: () => {
+    spawnSync('sync');
+    collectGarbage();
+  },
+};
 
-function timed<T>(job: Timed<T>): Timed<unknown> {
-  return job as Timed<unknown>;
-}
-
-const nothing = async (): Promise<undefined> => undefined;
-
-/**
- * Median times of the jobs over `RUNS` rounds after one warm-up round. A round runs every job once,
- * one after the other, so a case and its floor see the same state of the machine.
- */
-async function medians(jobs: readonly Timed<unknown>[]): Promise<number[]> {
-  const times = jobs.map((): number[] => []);
-  for (let round = 0; round <= RUNS; round++) {
-    for (let j = 0; j < jobs.length; j++) {
-      const job = jobs[j]!;
-      const input = await job.prepare();
-      // The files earlier runs wrote reach the disk first, so no run pays for another's write-back.
-      spawnSync('sync');
-      collectGarbage();
-      const start = performance.now();
-      await job.run(input);
-      const ms = performance.now() - start;
-      await job.cleanup?.(input);
-      if (round > 0) times[j]!.push(ms);
-    }
-  }
-  return times.map((list) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)]!);
+/** Median times of the jobs on this machine's files; see `medians`. */
+function nodeMedians(jobs: readonly Timed<unknown>[]): Promise<number[]> {
+  return medians(jobs, nodeTiming);
 }
 
 /** Writes the sessions through the engine, `batch` per append. */
@@ -168,7 +148,7 @@ async function benchOpen(root: string): Promise<Row[]> {
     writeSqlite(sqlite, sessions);
   }
   const file = join(dir, 'sessions.kvs');
-  const [openMs, floorMs, sqliteMs, openAllMs] = await medians([
+  const [openMs, floorMs, sqliteMs, openAllMs] = await nodeMedians([
     timed({
       prepare: nothing,
       run: async () => {
@@ -237,7 +217,7 @@ async function benchPuts(root: string): Promise<Row[]> {
   if (raw.length !== PUTS) throw new Error(`the puts wrote ${raw.length} frames`);
   const rawFile = async (): Promise<number> => openSync(join(await freshDir(), 'raw.kvs'), 'a');
 
-  const [putMs, appendMs, burstMs, oneAppendMs, encodeAppendMs] = await medians([
+  const [putMs, appendMs, burstMs, oneAppendMs, encodeAppendMs] = await nodeMedians([
     timed({
       prepare: async () => openStore(await freshDir()),
       run: async (store: Store) => {
@@ -312,7 +292,7 @@ async function benchGetAll(root: string, openMs: number): Promise<Row[]> {
     if (all.length !== OPEN_RECORDS) throw new Error(`listed ${all.length} sessions`);
   };
   // The first listing after start-up, and a later one.
-  const [firstMs] = await medians([
+  const [firstMs] = await nodeMedians([
     timed({
       prepare: () => StoreService.init(options),
       run: list,
@@ -323,7 +303,7 @@ async function benchGetAll(root: string, openMs: number): Promise<Row[]> {
   let laterMs: number | undefined;
   try {
     list();
-    [laterMs] = await medians([timed({ prepare: nothing, run: list })]);
+    [laterMs] = await nodeMedians([timed({ prepare: nothing, run: list })]);
   } finally {
     await StoreService.close();
   }
@@ -399,7 +379,7 @@ async function benchCompact(root: string): Promise<{ rows: Row[]; size: number }
     halves.push(at, Math.min(at + COMPACTION_BUFFER_SIZE / 2, size));
   }
   const halfRuns = Float64Array.from(halves);
-  const [compactMs, readWriteMs, copyMs, buffersMs] = await medians([
+  const [compactMs, readWriteMs, copyMs, buffersMs] = await nodeMedians([
     timed({
       prepare: async () => {
         const dir = join(root, `compact-${serial++}`);
