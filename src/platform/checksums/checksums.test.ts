@@ -9,6 +9,21 @@ import { ValueWriter } from '@/storage/valueWriter';
 
 import { nodeChecksums } from './nodeChecksums';
 
+/**
+ * zlib's checksums that note how many frames each call takes, in `calls`; `alter` may change the
+ * sums of a call, given its number from 0.
+ */
+function spyChecksums(calls: number[], alter?: (out: Int32Array, call: number) => void): Checksums {
+  return {
+    ...nodeChecksums,
+    crc32Ranges(bytes, ranges, out) {
+      nodeChecksums.crc32Ranges(bytes, ranges, out);
+      alter?.(out, calls.length);
+      calls.push(out.length);
+    },
+  };
+}
+
 describe.each([
   ['the script', scriptChecksums],
   ["zlib's", nodeChecksums],
@@ -110,14 +125,9 @@ describe('opening a store with a checksums port', () => {
 
     const calls: number[] = [];
     // Fails the third frame: the store keeps the two before it.
-    const failingThird: Checksums = {
-      ...nodeChecksums,
-      crc32Ranges(bytes, ranges, out) {
-        calls.push(out.length);
-        nodeChecksums.crc32Ranges(bytes, ranges, out);
-        out[2] = ~out[2]!;
-      },
-    };
+    const failingThird = spyChecksums(calls, (out) => {
+      out[2] = ~out[2]!;
+    });
     const reopened = await open(failingThird);
     expect(calls).toEqual([4]);
     expect(reopened.keys()).toEqual(['a', 'b']);
@@ -136,13 +146,7 @@ describe('opening a store with a checksums port', () => {
     await first.close();
 
     const calls: number[] = [];
-    const counting: Checksums = {
-      ...nodeChecksums,
-      crc32Ranges(bytes, ranges, out) {
-        calls.push(out.length);
-        nodeChecksums.crc32Ranges(bytes, ranges, out);
-      },
-    };
+    const counting = spyChecksums(calls);
     const whole = await open(counting);
     expect(whole.keys()).toHaveLength(keys.length);
     await whole.close();
@@ -150,14 +154,9 @@ describe('opening a store with a checksums port', () => {
     expect(calls.reduce((sum, n) => sum + n, 0)).toBe(keys.length);
 
     // Fails the tenth frame of the second call: every frame before it is kept, none after it.
-    let call = 0;
-    const failingInSecond: Checksums = {
-      ...nodeChecksums,
-      crc32Ranges(bytes, ranges, out) {
-        nodeChecksums.crc32Ranges(bytes, ranges, out);
-        if (call++ === 1) out[9] = ~out[9]!;
-      },
-    };
+    const failingInSecond = spyChecksums([], (out, call) => {
+      if (call === 1) out[9] = ~out[9]!;
+    });
     const reopened = await open(failingInSecond);
     expect(reopened.length).toBe(calls[0]! + 9);
     expect(reopened.has(keys[calls[0]! + 8]!)).toBe(true);
@@ -169,13 +168,7 @@ describe('opening a store with a checksums port', () => {
     const fs = new MemoryFileSystem();
     const registry = new RecordRegistry();
     const calls: number[] = [];
-    const counting: Checksums = {
-      ...nodeChecksums,
-      crc32Ranges(bytes, ranges, out) {
-        calls.push(out.length);
-        nodeChecksums.crc32Ranges(bytes, ranges, out);
-      },
-    };
+    const counting = spyChecksums(calls);
     const store = await Store.open({
       fs,
       dir: '/d',
