@@ -21,6 +21,13 @@ export interface Checksums {
    * is. The ranges lie within the bytes.
    */
   firstMalformedUtf8(bytes: Uint8Array, ranges: Float64Array, count: number): number;
+
+  /**
+   * Whether an open checks the UTF-8 of texts in script as it reads them rather than gathering
+   * them for one firstMalformedUtf8 call: so where script runs compiled by a JIT, which scans a
+   * text faster than a native call per text costs, or where that call is script anyway.
+   */
+  readonly textsInScript: boolean;
 }
 
 /** The checks in JavaScript (CRC-32 sliced by eight), for platforms without native ones. */
@@ -36,4 +43,6 @@ export const scriptChecksums: Checksums = {
     }
     return -1;
   },
+
+  textsInScript: true,
 };

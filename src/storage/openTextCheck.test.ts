@@ -9,9 +9,9 @@ import { Store } from './store';
 import { RecordRegistry, type BodyReader, type BodyWriter } from './values';
 import { ValueWriter } from './valueWriter';
 
-// The open measures the texts of positional records as it walks and checks their UTF-8 in one call
-// of the checksums port afterwards; these cases pin that this fails and keeps exactly what checking
-// each text on the way did.
+// The open checks the UTF-8 of positional records' texts in script as it walks, or, where the
+// checksums port says so, measures them and checks them all in one call of the port afterwards;
+// these cases pin that both fail and keep exactly the same.
 
 /** A positional record with texts side by side (one range for the open) and one after a double. */
 class Entry {
@@ -105,9 +105,10 @@ async function openWith(bytes: Uint8Array, checksums: Checksums): Promise<Store>
 }
 
 describe.each<[string, Checksums]>([
-  ['the script', scriptChecksums],
-  ["Node's", nodeChecksums],
-])('opening a store whose texts %s checks take', (_, checksums) => {
+  ['in script on the way', scriptChecksums],
+  ["in one call of Node's native check", { ...nodeChecksums, textsInScript: false }],
+  ["in one call of the script's check", { ...scriptChecksums, textsInScript: false }],
+])('opening a store whose texts are checked %s', (_, checksums) => {
   it('opens texts of every width, side by side and after a double', async () => {
     const store = await openWith(entryFile().bytes, checksums);
     expect([store.get('third'), store.get('fourth')]).toEqual([entries[2]![1], entries[3]![1]]);

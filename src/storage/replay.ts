@@ -33,10 +33,11 @@ export function replayImage(
 ): Replayed {
   const image = new FileImage(bytes, registry, storeName);
   const checker = new ValueChecker(registry, storeName);
-  // Room for a text per 64 bytes of file; the texts are checked in one call after the walk.
-  checker.deferTexts(bytes.length / 64);
-  // A bucket per 128 bytes of file, as many as frame rows: a store of records seldom grows it.
-  const table = new KeyTable(bytes, hash, bytes.length / 128);
+  // Where the texts are not checked in script on the way, they are gathered (room for one per 64
+  // bytes of file) and checked in one call after the walk.
+  if (!checksums.textsInScript) checker.deferTexts(bytes.length / 64);
+  // Made at the first run of keys, sized by the frames read so far so that it seldom grows.
+  let table: KeyTable | undefined;
   const { frames } = image;
   let counter = -1;
   let dead = 0;
@@ -46,7 +47,11 @@ export function replayImage(
   // The frame row of each key, or -1 for a deletion.
   const rows = new Int32Array(KEY_RUN);
   let run = 0;
+  let walked = 0;
   const settle = (): void => {
+    // Two and a half buckets per frame the file holds, going by the sizes read so far: the table
+    // grows when half full, and growing it rehashes every key.
+    table ??= new KeyTable(bytes, hash, run === 0 ? 0 : (5 * run * bytes.length) / (2 * walked));
     for (let i = 0; i < run; i++) {
       const row = rows[i]!;
       const gone = row >= 0 ? table.set(keyStarts[i]!, row) : table.delete(keyStarts[i]!);
@@ -64,6 +69,7 @@ export function replayImage(
       checker,
       (keyStart, intKey, offset, length) => {
         if (intKey > counter) counter = intKey;
+        walked = offset + length;
         keyStarts[run] = keyStart;
         if (checker.remaining === 0) {
           rows[run] = -1;
@@ -83,7 +89,7 @@ export function replayImage(
   }
   settle();
   failOnMalformedText(bytes, registry, storeName, checker, frames, checksums);
-  return { index: new KeyIndex(undefined, { image, table }), counter, dead, end };
+  return { index: new KeyIndex(undefined, { image, table: table! }), counter, dead, end };
 }
 
 /**

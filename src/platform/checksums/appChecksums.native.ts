@@ -2,5 +2,13 @@ import type { Checksums } from '@/storage/checksums';
 
 import { checksumModule } from '../../../modules/vantrel-checksum';
 
-/** The checksums the stores use; on Android java.util.zip.CRC32 in the local module, one call per block of frames. */
-export const appChecksums: Checksums = checksumModule;
+/**
+ * The checksums the stores use; on Android java.util.zip.CRC32 and a UTF-8 check in the local
+ * module, one call per block of frames and one for all the texts: Hermes has no JIT.
+ */
+export const appChecksums: Checksums = {
+  crc32Ranges: (bytes, ranges, out) => checksumModule.crc32Ranges(bytes, ranges, out),
+  firstMalformedUtf8: (bytes, ranges, count) =>
+    checksumModule.firstMalformedUtf8(bytes, ranges, count),
+  textsInScript: false,
+};

@@ -5,7 +5,9 @@ import type { Checksums } from '@/storage/checksums';
 
 /**
  * zlib's CRC-32 and Node's UTF-8 check (tools, benchmarks, tests): native code, about a hundred
- * times the script's speed without a JIT.
+ * times the script's speed without a JIT. With V8's JIT a text is checked faster in script than
+ * through a call per text; without it (node --jitless, how the benchmarks stand in for a phone's
+ * engine) the texts go to the native check.
  */
 export const nodeChecksums: Checksums = {
   crc32Ranges(bytes, ranges, out) {
@@ -24,4 +26,6 @@ export const nodeChecksums: Checksums = {
     }
     return -1;
   },
+
+  textsInScript: !process.execArgv.includes('--jitless'),
 };
