@@ -169,6 +169,8 @@ export function walkFrameKeys(
 class FrameBlock {
   ranges = new Float64Array(2 * 1024);
   count = 0;
+  // Kept so that the reads of the block ahead of the chase are not optimised away.
+  private touched = 0;
   private sums = new Int32Array(1024);
 
   /**
@@ -178,6 +180,14 @@ class FrameBlock {
   find(view: DataView, start: number): number {
     const size = view.byteLength;
     const limit = start + BLOCK_BYTES;
+    // Every cache line of the block read in order first: the processor then streams the block in,
+    // and the chase from each frame's length to the next finds it in the cache instead of waiting
+    // on memory at every frame.
+    let touched = 0;
+    for (let i = start, to = Math.min(size, limit + 4096); i < to; i += 64) {
+      touched ^= view.getUint8(i);
+    }
+    this.touched = touched;
     let count = 0;
     let o = start;
     while (size - o >= LENGTH_SIZE && (o < limit || count === 0)) {
