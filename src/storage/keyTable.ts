@@ -68,6 +68,9 @@ export class KeyTable {
   private readonly query = new Uint8Array(2 + 3 * MAX_TEXT_KEY_BYTES);
   private readonly queryView = new DataView(this.query.buffer);
   private readonly view: DataView;
+  private runHashes = new Int32Array(0);
+  // Kept so that the reads of a run's buckets ahead of its inserts are not optimised away.
+  private touched = 0;
 
   constructor(
     private readonly bytes: Uint8Array,
@@ -85,10 +88,43 @@ export class KeyTable {
     return this.live;
   }
 
+  /**
+   * For each i below `count`: makes rows[i] the latest frame of the key at keyStarts[i], or deletes
+   * that key where rows[i] is -1, and sets gone[i] to the row it replaced or deleted, or -1. The
+   * same as set and delete one key after another, but the run's keys are hashed and their buckets
+   * read first, in a loop of independent loads the processor keeps many of under way at once.
+   */
+  setRun(keyStarts: Float64Array, rows: Int32Array, count: number, gone: Int32Array): void {
+    const { bytes, view } = this;
+    const hashes = this.runHashes.length >= count ? this.runHashes : new Int32Array(count);
+    this.runHashes = hashes;
+    for (let i = 0; i < count; i++) {
+      const start = keyStarts[i]!;
+      hashes[i] = this.hash(bytes, start, keyEnd(bytes, start), view);
+    }
+    let touched = 0;
+    const { buckets, mask } = this;
+    for (let i = 0; i < count; i++) touched ^= buckets[BUCKET * (hashes[i]! & mask)]!;
+    this.touched = touched;
+    for (let i = 0; i < count; i++) {
+      const start = keyStarts[i]!;
+      const row = rows[i]!;
+      gone[i] =
+        row >= 0 ? this.setHashed(start, row, hashes[i]!) : this.deleteHashed(start, hashes[i]!);
+    }
+  }
+
   /** Makes `row` the latest frame of the key at `keyStart`; returns the row it replaced, or -1. */
   set(keyStart: number, row: number): number {
+    return this.setHashed(
+      keyStart,
+      row,
+      this.hash(this.bytes, keyStart, keyEnd(this.bytes, keyStart), this.view),
+    );
+  }
+
+  private setHashed(keyStart: number, row: number, h: number): number {
     const end = keyEnd(this.bytes, keyStart);
-    const h = this.hash(this.bytes, keyStart, end, this.view);
     if (row > this.lastRow) this.lastRow = row;
     let at = this.find(this.bytes, keyStart, end, h);
     if (at < 0) {
@@ -110,8 +146,15 @@ export class KeyTable {
 
   /** Deletes the key at `keyStart`; returns the row of its live frame, or -1 when it had none. */
   delete(keyStart: number): number {
+    return this.deleteHashed(
+      keyStart,
+      this.hash(this.bytes, keyStart, keyEnd(this.bytes, keyStart), this.view),
+    );
+  }
+
+  private deleteHashed(keyStart: number, h: number): number {
     const end = keyEnd(this.bytes, keyStart);
-    const at = this.find(this.bytes, keyStart, end, this.hash(this.bytes, keyStart, end, this.view));
+    const at = this.find(this.bytes, keyStart, end, h);
     if (at < 0) return -1;
     const row = this.buckets[at]!;
     if (row < 0) return -1;

@@ -46,17 +46,18 @@ export function replayImage(
   const keyStarts = new Float64Array(KEY_RUN);
   // The frame row of each key, or -1 for a deletion.
   const rows = new Int32Array(KEY_RUN);
+  // The row each key of the run replaced or deleted, or -1.
+  const gone = new Int32Array(KEY_RUN);
   let run = 0;
   let walked = 0;
   const settle = (): void => {
     // Two and a half buckets per frame the file holds, going by the sizes read so far: the table
     // grows when half full, and growing it rehashes every key.
     table ??= new KeyTable(bytes, hash, run === 0 ? 0 : (5 * run * bytes.length) / (2 * walked));
+    table.setRun(keyStarts, rows, run, gone);
     for (let i = 0; i < run; i++) {
-      const row = rows[i]!;
-      const gone = row >= 0 ? table.set(keyStarts[i]!, row) : table.delete(keyStarts[i]!);
-      if (gone >= 0) {
-        frames.supersede(gone);
+      if (gone[i]! >= 0) {
+        frames.supersede(gone[i]!);
         dead++;
       }
     }
