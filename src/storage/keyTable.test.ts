@@ -128,6 +128,25 @@ describe.each(hashes)('the keys replayed from a file, with %s', (_, hash) => {
   });
 });
 
+it('keeps every key when the frames after the first thousand are far smaller than those', () => {
+  // The table is sized by the first run of frames, so these keys make it grow, in the middle of
+  // later runs, more than once.
+  const frames: [Key, FrameValue][] = [];
+  for (let i = 0; i < 1024; i++) frames.push([i, 'x'.repeat(2000)]);
+  for (let i = 1024; i < 9000; i++) frames.push([i, i % 7 === 0 ? DELETION : i]);
+  frames.push([5, DELETION], [1030, 'last']);
+  const { index, dead } = replayImage(fileOf(frames), registry, 't');
+  expect(dead).toBe(2);
+  const deletedLater = frames.slice(1024, 9000).filter(([, value]) => value === DELETION).length;
+  expect(index.size).toBe(1024 - 1 + 7976 - deletedLater);
+  expect([index.has(5), index.get(1030)?.value, index.get(8999)?.value]).toEqual([
+    false,
+    'last',
+    8999,
+  ]);
+  expect(index.has(1029)).toBe(false);
+});
+
 describe('lookups in the keys replayed from a file', () => {
   const { index } = replayImage(
     fileOf(KEYS.map((key) => [key, String(key)] as const)),
