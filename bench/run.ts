@@ -441,7 +441,9 @@ const engine: Engine = process.execArgv.includes('--jitless') ? 'interpreter' : 
 async function measure(): Promise<{ rows: Row[]; notes: string[] }> {
   const root = await mkdtemp(join(tmpdir(), 'vantrel-bench-'));
   try {
-    const rows = [...(await benchOpen(root)), ...(await benchPuts(root))];
+    const rows = [...(await benchOpen(root))];
+    if (process.env.ONLY_OPEN) return { rows, notes: [] };
+    rows.push(...(await benchPuts(root)));
     rows.push(...(await benchGetAll(root, rows[0]!.ms)));
     const compact = await benchCompact(root);
     rows.push(...compact.rows);

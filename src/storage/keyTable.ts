@@ -17,8 +17,11 @@ export function murmur3(
 ): number {
   let h = 0;
   let i = start;
+  // The word's mix written out here: a call per word costs an engine without a JIT more than the mix.
   for (; end - i >= 4; i += 4) {
-    h ^= mixWord(view.getInt32(i, true));
+    let k = Math.imul(view.getInt32(i, true), 0xcc9e2d51);
+    k = (k << 15) | (k >>> 17);
+    h ^= Math.imul(k, 0x1b873593);
     h = (h << 13) | (h >>> 19);
     h = (Math.imul(h, 5) + 0xe6546b64) | 0;
   }
