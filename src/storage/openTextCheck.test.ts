@@ -132,6 +132,29 @@ describe.each<[string, Checksums]>([
     );
   });
 
+  it.each<[string, number, number]>([
+    ['beside a text too long for its length to be ASCII', 3, 0],
+    ['after the double, in a frame whose earlier texts are long', 3, 1],
+  ])('fails on a malformed text %s, naming its frame', async (__, frame, nth) => {
+    const file = entryFile();
+    damageText(file, frame, nth, [0xc3, 0x28]);
+    await expect(openWith(file.bytes, checksums)).rejects.toThrow(
+      `undecodable frame at offset ${file.starts[frame]}: malformed UTF-8 in a text`,
+    );
+  });
+
+  it('opens records whose texts are all empty', async () => {
+    const out = new ValueWriter(registry);
+    writeFrame(out, 'empty', new Entry('', '', 5, ''));
+    writeFrame(out, 'next', new Entry('ab', '', 6, ''));
+    const store = await openWith(out.take(), checksums);
+    expect([store.get('empty'), store.get('next')]).toEqual([
+      new Entry('', '', 5, ''),
+      new Entry('ab', '', 6, ''),
+    ]);
+    await store.close();
+  });
+
   it('names the earlier frame when a malformed text comes before a frame that does not decode', async () => {
     const file = entryFile();
     damageText(file, 1, 0, [0xff, 0x62]);

@@ -25,6 +25,8 @@ export class ValueChecker extends ValueReader {
   textRanges: Float64Array = new Float64Array(0);
   textCount = 0;
   private deferring = false;
+  // Per record tag, its type's layout as runs of like items (see layoutRuns).
+  private readonly runsByTag: (Int32Array | undefined)[] = [];
 
   /** From now on, leaves the UTF-8 of layout-checked texts to the caller; empty texts are not noted. */
   deferTexts(capacity: number): void {
@@ -38,11 +40,16 @@ export class ValueChecker extends ValueReader {
     this.instant = NaN;
     const tag = this.remaining > 0 ? this.bytes[this.pos]! : Tag.null;
     const type = tag >= Tag.firstRecord ? this.recordType(tag) : undefined;
-    if (
-      type?.layout !== undefined &&
-      this.passesLayout(type.layout, this.pos + 1, type.instantItem ?? -1)
-    )
-      return;
+    if (type?.layout !== undefined) {
+      const passes = this.deferring
+        ? this.measuresLayout(
+            (this.runsByTag[tag] ??= layoutRuns(type.layout)),
+            this.pos + 1,
+            type.instantItem ?? -1,
+          )
+        : this.passesLayout(type.layout, this.pos + 1, type.instantItem ?? -1);
+      if (passes) return;
+    }
     if (type?.skip === undefined) {
       this.value();
       return;
@@ -64,43 +71,88 @@ export class ValueChecker extends ValueReader {
     start: number,
     instantItem: number,
   ): boolean {
-    const { bytes, view, end, deferring } = this;
+    const { bytes, view, end } = this;
     let p = start;
     let instant = NaN;
-    // Texts noted for this body are dropped again if the body does not fit its layout.
-    const noted = this.textCount;
-    let count = noted;
-    let ranges = this.textRanges;
     for (let k = 0; k < layout.length; k++) {
       if (layout[k] === 'double') {
-        if (end - p < 8) return this.dropTexts(noted);
+        if (end - p < 8) return false;
         if (k === instantItem) instant = Math.trunc(view.getFloat64(p, true));
         p += 8;
         continue;
       }
-      if (end - p < 4) return this.dropTexts(noted);
+      if (end - p < 4) return false;
       const textStart = p + 4;
       const textEnd = textStart + view.getUint32(p, true);
-      if (textEnd > end) return this.dropTexts(noted);
-      if (deferring) {
-        if (count > noted && ranges[2 * count - 1] === p && textEnd - textStart < 0x80) {
-          // The length between this text and the one before is four ASCII bytes, so the two and
-          // the length are well-formed UTF-8 together exactly when both texts are: one range.
-          ranges[2 * count - 1] = textEnd;
-        } else if (textEnd > textStart) {
-          if (2 * count === ranges.length) ranges = this.growTextRanges();
-          ranges[2 * count] = textStart;
-          ranges[2 * count + 1] = textEnd;
-          this.textCount = ++count;
-        }
-      } else {
-        let i = textStart;
-        while (textEnd - i >= 4 && (view.getInt32(i) & 0x80808080) === 0) i += 4;
-        while (i < textEnd && bytes[i]! < 0x80) i++;
-        if (i < textEnd && !isUtf8(bytes, i, textEnd)) return false;
-      }
+      if (textEnd > end) return false;
+      let i = textStart;
+      while (textEnd - i >= 4 && (view.getInt32(i) & 0x80808080) === 0) i += 4;
+      while (i < textEnd && bytes[i]! < 0x80) i++;
+      if (i < textEnd && !isUtf8(bytes, i, textEnd)) return false;
       p = textEnd;
     }
+    this.pos = p;
+    this.instant = instant;
+    return true;
+  }
+
+  /**
+   * Whether the positional body at `start`, its layout given as `layoutRuns`, fits the frame; if so,
+   * notes its texts' ranges and moves past it. Texts side by side whose lengths are all below 128
+   * make one range with the lengths between them, which are then four ASCII bytes each: together
+   * they are well-formed UTF-8 exactly when every text is.
+   */
+  private measuresLayout(runs: Int32Array, start: number, instantItem: number): boolean {
+    const { view, end } = this;
+    let p = start;
+    let instant = NaN;
+    const noted = this.textCount;
+    let count = noted;
+    let ranges = this.textRanges;
+    for (let r = 0; r < runs.length; r += 2) {
+      const n = runs[r]!;
+      if (n < 0) {
+        if (end - p < -8 * n) return this.dropTexts(noted);
+        const first = runs[r + 1]!;
+        if (instantItem >= first && instantItem < first - n) {
+          instant = Math.trunc(view.getFloat64(p + 8 * (instantItem - first), true));
+        }
+        p -= 8 * n;
+        continue;
+      }
+      const runAt = p;
+      let lengths = 0;
+      for (let t = 0; t < n; t++) {
+        if (end - p < 4) return this.dropTexts(noted);
+        const length = view.getUint32(p, true);
+        lengths |= length;
+        p += 4 + length;
+        if (p > end) return this.dropTexts(noted);
+      }
+      if ((lengths & ~0x7f) === 0 || n === 1) {
+        if (p === runAt + 4 * n) continue;
+        if (count > noted && ranges[2 * count - 1] === runAt && (lengths & ~0x7f) === 0) {
+          ranges[2 * count - 1] = p;
+          continue;
+        }
+        if (2 * count === ranges.length) ranges = this.growTextRanges();
+        ranges[2 * count] = runAt + 4;
+        ranges[2 * count + 1] = p;
+        count++;
+        continue;
+      }
+      // A long text among them: a range per text, each of them apart.
+      for (let q = runAt, t = 0; t < n; t++) {
+        const textStart = q + 4;
+        q = textStart + view.getUint32(q, true);
+        if (q === textStart) continue;
+        if (2 * count === ranges.length) ranges = this.growTextRanges();
+        ranges[2 * count] = textStart;
+        ranges[2 * count + 1] = q;
+        count++;
+      }
+    }
+    this.textCount = count;
     this.pos = p;
     this.instant = instant;
     return true;
@@ -140,4 +192,18 @@ export function checkValue(input: Uint8Array, registry: RecordRegistry, source =
   );
   checker.check();
   if (checker.remaining > 0) checker.fail(`${checker.remaining} bytes left after the value`);
+}
+
+/**
+ * A layout as runs of like items side by side: per run, its item count (positive for texts,
+ * negated for doubles) and the index of its first item.
+ */
+export function layoutRuns(layout: readonly PositionalItem[]): Int32Array {
+  const runs: number[] = [];
+  for (let k = 0; k < layout.length; k++) {
+    const sign = layout[k] === 'double' ? -1 : 1;
+    if (k > 0 && layout[k] === layout[k - 1]) runs[runs.length - 2]! += sign;
+    else runs.push(sign, k);
+  }
+  return Int32Array.from(runs);
 }
