@@ -106,6 +106,7 @@ function expectSameAnswers(written: Written): void {
     }
     for (const count of [0, 1, 3, allSessions.length + 1]) {
       expect(sessions.getLatestSessions(count)).toEqual(allSessions.slice(0, count));
+      expect(logs.getLatestCountLogs(count)).toEqual(allLogs.slice(0, count));
     }
     expect(sessions.hasSessions()).toBe(allSessions.length > 0);
     for (const { from, to } of windows()) {
