@@ -225,7 +225,7 @@ class StoredOrder<R, E> implements LatestFirst<E> {
     if (noted !== undefined) {
       const frame = noted.frames[i]!;
       const value = noted.instants.valueAt(frame);
-      // The key only for the error: making it costs as much as the rest of a small record.
+      // The key is made only for the error message.
       record =
         value instanceof this.model
           ? value
@@ -326,8 +326,7 @@ export function entitiesLatestFirst<R, E>(
     if (kept.has(store)) return undefined;
     const reads = readsOf(store);
     if (reads === undefined) return undefined;
-    const { noted } = reads;
-    const { dates, entities, picks } = reads;
+    const { noted, dates, entities, picks } = reads;
     let picked = picks.get(cut);
     if (picked === undefined) {
       picked = pick(dates).sort((a, b) => dates[b]! - dates[a]! || a - b);
