@@ -1,7 +1,7 @@
 // The steps of one cold start, as the app makes them: open every store, then the dashboard's first
 // refresh and the goals tab's first build; then, as a user opening the history tab next would, its
-// first rows, and its whole list, which scrolling on or a filter needs. Shared by the run under Node and the one under Hermes, which differ only in their
-// file system, checksums and clock.
+// first rows, and its whole list, which scrolling on or a filter needs. Shared by the run under
+// Node and the one under Hermes, which differ only in their file system, checksums and clock.
 
 import { CountLogRepository } from '@/data/repositories/countLogRepository';
 import { GoalRepository } from '@/data/repositories/goalRepository';
