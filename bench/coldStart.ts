@@ -59,6 +59,11 @@ export function coldStartRows(starts: readonly ColdStartTimes[]): ColdStartRow[]
     },
     { name: "  of which the goals tab's cards", ms: of((t) => t.goalsMs), floorName: '—' },
     { name: "  then the history tab's first rows", ms: of((t) => t.historyMs), floorName: '—' },
+    {
+      name: "  then the history's whole list (scrolled on, filtered)",
+      ms: of((t) => t.wholeHistoryMs),
+      floorName: '—',
+    },
   ];
 }
 

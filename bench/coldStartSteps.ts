@@ -1,7 +1,7 @@
 // The steps of one cold start, as the app makes them: open every store, then the dashboard's first
 // refresh and the goals tab's first build; then, as a user opening the history tab next would, its
-// first rows. Shared by the run under Node and the one under Hermes, which differ only in their
-// file system, checksums and clock.
+// first rows, and its whole list, which scrolling on or a filter needs. Shared by the run under
+// Node and the one under Hermes, which differ only in their file system, checksums and clock.
 
 import { CountLogRepository } from '@/data/repositories/countLogRepository';
 import { GoalRepository } from '@/data/repositories/goalRepository';
@@ -9,6 +9,11 @@ import { ProfileRepository } from '@/data/repositories/profileRepository';
 import { SessionRepository } from '@/data/repositories/sessionRepository';
 import { StoreService, type StoreServiceOptions } from '@/data/storeService';
 import { goalCardView } from '@/features/goals/goalCardView';
+import {
+  allHistoryRecords,
+  type HistoryRecords,
+  newestHistoryRecords,
+} from '@/features/history/historyRecords';
 import { buildHistoryRows, initialHistoryFilters } from '@/features/history/historyRows';
 import { DashboardNotifier } from '@/state/dashboard';
 
@@ -16,7 +21,10 @@ export interface ColdStartTimes {
   openMs: number;
   dashboardMs: number;
   goalsMs: number;
+  /** The history's first rows: the newest days, as the screen builds them first. */
   historyMs: number;
+  /** Then its whole list, which scrolling on, a filter or a search needs. */
+  wholeHistoryMs: number;
 }
 
 /** `now`: a clock in milliseconds, the finest the engine has. */
@@ -42,19 +50,22 @@ export async function coldStart(
   const cards = goals.getAllGoals().map((goal) => goalCardView(goal, today, records));
   const end = now();
   if (cards.length === 0) throw new Error('no goal cards built');
-  const rows = buildHistoryRows(
-    sessions.getAllSessions(),
-    countLogs.getAllCountLogs(),
-    initialHistoryFilters,
-    today,
-  );
+  const historyRows = (records: HistoryRecords) =>
+    buildHistoryRows(records.sessions, records.logs, initialHistoryFilters, today);
+  const sources = { sessions, countLogs };
+  const firstRows = historyRows(newestHistoryRecords(sources));
   const history = now();
-  if (rows.length === 0) throw new Error('no history rows built');
+  const allRows = historyRows(allHistoryRecords(sources));
+  const wholeHistory = now();
+  if (firstRows.length === 0 || allRows.length <= firstRows.length) {
+    throw new Error(`history rows: ${firstRows.length} first, ${allRows.length} in all`);
+  }
   await StoreService.close();
   return {
     openMs: opened - start,
     dashboardMs: dashboard - opened,
     goalsMs: end - dashboard,
     historyMs: history - end,
+    wholeHistoryMs: wholeHistory - history,
   };
 }

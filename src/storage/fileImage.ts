@@ -1,4 +1,4 @@
-import { CHECKSUM_SIZE } from './frame';
+import { CHECKSUM_SIZE, frameKey, LENGTH_SIZE } from './frame';
 import type { Key } from './keys';
 import { rememberText } from './utf8';
 import { ValueReader } from './valueReader';
@@ -151,6 +151,14 @@ export class FileImage {
   /** The entry of the frame in `slot`, decoding its value when it is first read. */
   entry(key: Key, slot: number): Entry {
     return new SlotEntry(this.frames, slot, key, this, null);
+  }
+
+  /** The key of the frame in `slot`, read from the image. */
+  keyOf(slot: number): Key {
+    const { frames } = this;
+    // Where the frame starts in the image; compaction moves it in the file, not here.
+    const start = frames.valueEndOf(slot) + CHECKSUM_SIZE - frames.lengthOf(slot);
+    return frameKey(this.bytes, start + LENGTH_SIZE);
   }
 
   /** The value of `slot`, decoded; `key`, when given, is the key of its frame. */

@@ -17,6 +17,8 @@ export interface NotedInstants {
   readonly instants: Float64Array;
   /** The value of the i-th of those frames, decoded afresh. */
   valueAt(i: number): StoredValue;
+  /** The key of the i-th of those frames. */
+  keyAt(i: number): Key;
 }
 
 // Above this many new keys in one batch the order is rebuilt once instead of inserting key by key.
@@ -152,7 +154,11 @@ export class KeyIndex {
         slots[n] = slot;
         instants[n++] = frames.instantOf(slot);
       }
-      this.noted = { instants, valueAt: (i) => image.decode(undefined, slots[i]!) };
+      this.noted = {
+        instants,
+        valueAt: (i) => image.decode(undefined, slots[i]!),
+        keyAt: (i) => image.keyOf(slots[i]!),
+      };
     }
     return this.noted;
   }

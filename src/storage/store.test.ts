@@ -675,6 +675,7 @@ describe.each(fileSystems)('Store on the %s file system', (_, setUp) => {
         'no instant',
         new Stamp('ünïcode', -86_400_000),
       ]);
+      expect([0, 1, 2, 3].map((i) => noted.keyAt(i))).toEqual(['s1', 2, 's3', 'n']);
       stampReads.mockClear();
       expect(instants()).toEqual([
         ['s1', 1_767_225_600_000],
@@ -699,6 +700,10 @@ describe.each(fileSystems)('Store on the %s file system', (_, setUp) => {
         [2, -1],
         ['n', 7],
       ]);
+      // The frames noted at open keep their keys and values when compaction moves them.
+      await store.compact();
+      expect([noted.keyAt(1), noted.keyAt(3)]).toEqual([2, 'n']);
+      expect(noted.valueAt(3)).toEqual(new Note('not noted', 7));
     });
 
     it('puts a value read from the store back under another key', async () => {

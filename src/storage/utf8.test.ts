@@ -92,7 +92,10 @@ describe('UTF-8', () => {
   });
 
   it('never confuses interned or remembered texts with others of the same length', () => {
-    const texts = Array.from({ length: 5000 }, (_, i) => `k${i.toString(36)}`);
+    const texts = Array.from(
+      { length: 5000 },
+      (_, i) => `${i % 3 === 0 ? 'ü' : 'k'}${i.toString(36)}`,
+    );
     const longs = ['a'.repeat(30), 'b'.repeat(30), 'a'.repeat(29) + 'b'];
     for (let round = 0; round < 2; round++) {
       for (const t of texts) expect(decode(encode(t))).toBe(t);

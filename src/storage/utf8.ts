@@ -63,11 +63,14 @@ export function writeUtf8(s: string, out: Uint8Array, at: number, from = 0): num
 }
 
 // Short texts repeat a lot (colours, category names, zone names, modes), so they are interned:
-// a hit costs one pass over the bytes and no new string.
+// a hit costs one pass over the bytes and no new string. Each slot keeps the bytes of its text in
+// a fixed part of one buffer, so that a miss, as every unique short id is, allocates nothing but
+// its string.
 const INTERN_MAX_BYTES = 24;
 const INTERN_SLOTS = 1024;
-const internBytes: (Uint8Array | undefined)[] = new Array<Uint8Array | undefined>(INTERN_SLOTS);
-const internStrings: string[] = new Array<string>(INTERN_SLOTS);
+const internLengths = new Uint8Array(INTERN_SLOTS);
+const internBytes = new Uint8Array(INTERN_SLOTS * INTERN_MAX_BYTES);
+const internStrings: string[] = new Array<string>(INTERN_SLOTS).fill('');
 
 const nativeDecoder: { decode(bytes: Uint8Array): string } | undefined =
   typeof TextDecoder === 'function'
@@ -89,15 +92,17 @@ export function readUtf8(bytes: Uint8Array, start: number, end: number): string 
     ((n > 1 ? bytes[end - 2]! : 0) << 24);
   h = Math.imul(h ^ (h >>> 15), 0x85ebca6b);
   const slot = (h >>> 13) & (INTERN_SLOTS - 1);
-  const known = internBytes[slot];
-  if (known !== undefined && known.length === n) {
+  const at = slot * INTERN_MAX_BYTES;
+  // An empty slot has length 0, which no text that gets here has.
+  if (internLengths[slot] === n) {
     let i = 0;
-    while (i < n && known[i] === bytes[start + i]) i++;
+    while (i < n && internBytes[at + i] === bytes[start + i]) i++;
     if (i === n) return internStrings[slot];
   }
   const s = decodeUtf8(bytes, start, end);
   if (s !== undefined) {
-    internBytes[slot] = bytes.slice(start, end);
+    for (let i = 0; i < n; i++) internBytes[at + i] = bytes[start + i]!;
+    internLengths[slot] = n;
     internStrings[slot] = s;
   }
   return s;

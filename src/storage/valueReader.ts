@@ -87,6 +87,8 @@ export class ValueReader implements BodyReader {
 
   value(): StoredValue {
     const tag = this.byteOf('value tag');
+    // Records first: a store's values mostly are, and each case below is a comparison more.
+    if (tag >= Tag.firstRecord) return this.record(tag);
     switch (tag) {
       case Tag.null:
         return null;

@@ -48,18 +48,8 @@ export class CountLogModel {
   }
 
   toEntity(): CountLogEntity {
-    return CountLogEntity.withOwnDates({
-      id: this.id,
-      goalId: this.goalId,
-      categoryId: this.categoryId,
-      categoryName: this.categoryName,
-      categoryColor: this.categoryColor,
-      categoryIcon: this.categoryIcon,
-      unitName: this.unitName,
-      count: this.count,
-      timestamp: new Date(this.timestampMs),
-      timezone: this.timezone,
-    });
+    // The model is the entity's props: its instant's getter makes a date of the entity's own.
+    return CountLogEntity.withOwnDates(this);
   }
 }
 

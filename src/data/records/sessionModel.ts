@@ -65,21 +65,8 @@ export class SessionModel {
   }
 
   toEntity(): SessionEntity {
-    return SessionEntity.withOwnDates({
-      id: this.id,
-      categoryId: this.categoryId,
-      categoryName: this.categoryName,
-      categoryColor: this.categoryColor,
-      categoryIcon: this.categoryIcon,
-      topic: this.topic,
-      notes: this.notes,
-      startTime: new Date(this.startMs),
-      endTime: new Date(this.endMs),
-      durationSeconds: this.durationSeconds,
-      mode: this.mode,
-      focusBlocks: this.focusBlocks,
-      timezone: this.timezone,
-    });
+    // The model is the entity's props: its instants' getters make dates of the entity's own.
+    return SessionEntity.withOwnDates(this);
   }
 }
 

@@ -23,6 +23,11 @@ export class CountLogRepository {
     return logsLatestFirst.order(StoreService.countLogsBox).all().slice();
   }
 
+  /** The `count` latest entries of every goal, latest first; fewer when there are fewer. */
+  getLatestCountLogs(count: number): CountLogEntity[] {
+    return logsLatestFirst.latest(StoreService.countLogsBox, count);
+  }
+
   /** Every goal's entries logged strictly after `instant`, latest first. */
   getCountLogsAfter(instant: Date): CountLogEntity[] {
     return logsLatestFirst.after(StoreService.countLogsBox, instant.getTime());

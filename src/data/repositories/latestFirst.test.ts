@@ -106,6 +106,7 @@ function expectSameAnswers(written: Written): void {
     }
     for (const count of [0, 1, 3, allSessions.length + 1]) {
       expect(sessions.getLatestSessions(count)).toEqual(allSessions.slice(0, count));
+      expect(logs.getLatestCountLogs(count)).toEqual(allLogs.slice(0, count));
     }
     expect(sessions.hasSessions()).toBe(allSessions.length > 0);
     for (const { from, to } of windows()) {
@@ -146,9 +147,15 @@ describe('records read by their noted instants', () => {
   });
   afterEach(() => StoreService.close());
 
-  it.each([1, 2, 3])(
-    'answer as a full decode does, through writes, deletes and restores (seed %p)',
-    async (seed) => {
+  // Listed before the first write, the whole order is made from the noted instants and then
+  // redone key by key; otherwise it is made after the writes from the keys.
+  it.each([
+    { seed: 1, listedFirst: true },
+    { seed: 2, listedFirst: false },
+    { seed: 3, listedFirst: true },
+  ])(
+    'answer as a full decode does, through writes, deletes and restores (seed $seed, listed first: $listedFirst)',
+    async ({ seed, listedFirst }) => {
       const written = new Written(seededRandom(seed));
       for (let i = 0; i < 150; i++) {
         const s = written.session();
@@ -166,6 +173,7 @@ describe('records read by their noted instants', () => {
       expectSameAnswers(written);
 
       await reopen(fs);
+      if (listedFirst) expectSameAnswers(written);
       const sessions = new SessionRepository();
       let n = 0;
       const logs = new CountLogRepository(() => `new-${n++}`);
@@ -180,6 +188,13 @@ describe('records read by their noted instants', () => {
         async () => {
           // Moved to another time: it must leave its old place.
           const s = written.session(existingSession());
+          written.sessions.set(s.id, s);
+          await sessions.saveSession(s);
+        },
+        async () => {
+          // The first or the last frame of the file moved to another time.
+          const ids = [...written.sessions.keys()];
+          const s = written.session(written.pick([ids[0]!, ids[ids.length - 1]!]));
           written.sessions.set(s.id, s);
           await sessions.saveSession(s);
         },

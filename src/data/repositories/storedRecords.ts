@@ -82,12 +82,33 @@ function dateMs(ms: number): number {
   return Math.abs(ms) <= 8.64e15 ? ms + 0 : NaN;
 }
 
+/**
+ * What the reads by noted instants have made of one set of them: each frame's instant as its
+ * entity's date holds it, the entities converted so far, and the frames picked by the cuts asked
+ * for so far, so that the goals of one period share one walk.
+ */
+interface NotedReads<E> {
+  readonly noted: NotedInstants;
+  readonly dates: Float64Array;
+  readonly entities: (E | undefined)[];
+  readonly picks: Map<string, number[]>;
+}
+
+/** Sorts `order` latest first by `instants`, the file order breaking ties. */
+function latestFirstOrder(order: number[], instants: ArrayLike<number>): number[] {
+  // The records come in file order, not key order, and are mostly appended as they happen, so
+  // the sort meets long ordered runs.
+  return order.sort((a, b) => instants[b]! - instants[a]! || a - b);
+}
+
 class StoredOrder<R, E> implements LatestFirst<E> {
   revision: number;
-  // Latest first; positions match across the three.
-  private readonly keys: Key[];
+  // Latest first; positions match across the arrays. Built from the noted instants, the order
+  // reads each record by its frame and makes the keys only once the store first changes.
+  private keys: Key[] | undefined;
   private readonly instants: number[];
   private readonly entities: (E | undefined)[];
+  private noted: { readonly instants: NotedInstants; readonly frames: number[] } | undefined;
   private undecoded: number;
   // Each key's instant, made on the first update.
   private instantByKey: Map<Key, number> | undefined;
@@ -97,8 +118,22 @@ class StoredOrder<R, E> implements LatestFirst<E> {
     private readonly model: abstract new (...args: never[]) => R,
     private readonly toEntity: (record: R) => E,
     private readonly recordMs: (record: R) => number,
+    reads: NotedReads<E> | undefined,
   ) {
     this.revision = store.revision;
+    if (reads !== undefined) {
+      const { dates, entities } = reads;
+      const frames = latestFirstOrder(
+        Array.from(dates, (_, i) => i),
+        dates,
+      );
+      this.instants = frames.map((i) => dates[i]!);
+      // The entities the reads by noted instants made already are the order's too.
+      this.entities = frames.map((i) => entities[i]);
+      this.undecoded = this.entities.reduce((n, entity) => (entity === undefined ? n + 1 : n), 0);
+      this.noted = { instants: reads.noted, frames };
+      return;
+    }
     const fileKeys: Key[] = [];
     const fileInstants: number[] = [];
     store.forEachInstant(
@@ -108,10 +143,10 @@ class StoredOrder<R, E> implements LatestFirst<E> {
         fileInstants.push(dateMs(instant));
       },
     );
-    // Sorted on positions with the file order breaking ties: the records come in file order, not
-    // key order, and are mostly appended as they happen, so the sort meets long ordered runs.
-    const order = Array.from(fileKeys, (_, i) => i);
-    order.sort((a, b) => fileInstants[b]! - fileInstants[a]! || a - b);
+    const order = latestFirstOrder(
+      Array.from(fileKeys, (_, i) => i),
+      fileInstants,
+    );
     this.keys = order.map((i) => fileKeys[i]!);
     this.instants = order.map((i) => fileInstants[i]!);
     this.entities = new Array<E | undefined>(order.length);
@@ -119,11 +154,11 @@ class StoredOrder<R, E> implements LatestFirst<E> {
   }
 
   get length(): number {
-    return this.keys.length;
+    return this.instants.length;
   }
 
   all(): readonly E[] {
-    if (this.undecoded > 0) for (let i = 0; i < this.keys.length; i++) this.at(i);
+    if (this.undecoded > 0) for (let i = 0; i < this.instants.length; i++) this.at(i);
     return this.entities as E[];
   }
 
@@ -143,7 +178,8 @@ class StoredOrder<R, E> implements LatestFirst<E> {
 
   /** Redoes the records under the changed keys: each leaves its place and takes its new one. */
   update(changed: readonly Key[]): void {
-    const { keys, instants, entities } = this;
+    const { instants, entities } = this;
+    const keys = this.keysByPosition();
     const byKey = (this.instantByKey ??= new Map(keys.map((key, i) => [key, instants[i]!])));
     for (const key of changed) {
       const old = byKey.get(key);
@@ -171,12 +207,35 @@ class StoredOrder<R, E> implements LatestFirst<E> {
     this.revision = this.store.revision;
   }
 
+  /** The key of every position; from here on records are read by key, not by frame. */
+  private keysByPosition(): Key[] {
+    const { noted } = this;
+    if (noted !== undefined) {
+      this.keys = noted.frames.map((frame) => noted.instants.keyAt(frame));
+      this.noted = undefined;
+    }
+    return this.keys!;
+  }
+
   private at(i: number): E {
     const known = this.entities[i];
     if (known !== undefined) return known;
-    const key = this.keys[i]!;
-    const record = peekedRecord(this.store, key, this.model);
-    if (record === undefined) throw new Error(`The "${this.store.name}" store lost ${String(key)}`);
+    const { noted } = this;
+    let record: R | undefined;
+    if (noted !== undefined) {
+      const frame = noted.frames[i]!;
+      const value = noted.instants.valueAt(frame);
+      // The key is made only for the error message.
+      record =
+        value instanceof this.model
+          ? value
+          : checked(this.store, noted.instants.keyAt(frame), value, this.model);
+    } else {
+      const key = this.keys![i]!;
+      record = peekedRecord(this.store, key, this.model);
+      if (record === undefined)
+        throw new Error(`The "${this.store.name}" store lost ${String(key)}`);
+    }
     const entity = this.toEntity(record);
     this.entities[i] = entity;
     this.undecoded--;
@@ -204,6 +263,8 @@ export interface EntitiesLatestFirst<E> {
  *
  * Until the order is first needed, `after` and `latest` pick their records from the instants the
  * store noted while it opened, in file order as the order breaks ties, and convert only those.
+ * The order made while those instants hold starts from them too, with the entities converted so
+ * far, and reads each record by its frame: no key is made until the store changes.
  */
 export function entitiesLatestFirst<R, E>(
   model: abstract new (...args: never[]) => R,
@@ -212,40 +273,11 @@ export function entitiesLatestFirst<R, E>(
 ): EntitiesLatestFirst<E> {
   const kept = new WeakMap<Store, StoredOrder<R, E>>();
 
-  function order(store: Store): StoredOrder<R, E> {
-    const last = kept.get(store);
-    if (last !== undefined && last.revision === store.revision) return last;
-    // Let go first: a record that fails to convert must not leave a half-updated order behind.
-    kept.delete(store);
-    const changed = last === undefined ? undefined : store.changedKeysSince(last.revision);
-    let next: StoredOrder<R, E>;
-    if (last !== undefined && changed !== undefined) {
-      last.update(changed);
-      next = last;
-    } else next = new StoredOrder(store, model, toEntity, recordMs);
-    kept.set(store, next);
-    return next;
-  }
+  // Per set of noted instants: they stay the same until the store changes.
+  const notedReads = new WeakMap<NotedInstants, NotedReads<E>>();
 
-  // Per set of noted instants (they stay the same until the store changes): each frame's instant
-  // as its entity's date holds it, the entities converted so far, and the frames picked by the
-  // cuts asked for so far, so that the goals of one period share one walk.
-  const notedReads = new WeakMap<
-    NotedInstants,
-    { dates: Float64Array; entities: (E | undefined)[]; picks: Map<string, number[]> }
-  >();
-
-  /**
-   * The entities of the noted frames that `pick` chooses from every frame's instant, latest
-   * first; undefined when the order must answer: it is kept already, the store noted nothing
-   * usable, or a record is not a `Model` (the order then says which).
-   */
-  function fromNoted(
-    store: Store,
-    cut: string,
-    pick: (dates: Float64Array) => number[],
-  ): E[] | undefined {
-    if (kept.has(store)) return undefined;
+  /** The reads of the instants the store noted; undefined when it noted none or a record is not a `Model`. */
+  function readsOf(store: Store): NotedReads<E> | undefined {
     const noted = store.notedInstants();
     if (noted === undefined) return undefined;
     let reads = notedReads.get(noted);
@@ -260,10 +292,41 @@ export function entitiesLatestFirst<R, E>(
         }
         dates[i] = dateMs(instant);
       }
-      reads = { dates, entities: [], picks: new Map() };
+      reads = { noted, dates, entities: [], picks: new Map() };
       notedReads.set(noted, reads);
     }
-    const { dates, entities, picks } = reads;
+    return reads;
+  }
+
+  function order(store: Store): StoredOrder<R, E> {
+    const last = kept.get(store);
+    if (last !== undefined && last.revision === store.revision) return last;
+    // Let go first: a record that fails to convert must not leave a half-updated order behind.
+    kept.delete(store);
+    const changed = last === undefined ? undefined : store.changedKeysSince(last.revision);
+    let next: StoredOrder<R, E>;
+    if (last !== undefined && changed !== undefined) {
+      last.update(changed);
+      next = last;
+    } else next = new StoredOrder(store, model, toEntity, recordMs, readsOf(store));
+    kept.set(store, next);
+    return next;
+  }
+
+  /**
+   * The entities of the noted frames that `pick` chooses from every frame's instant, latest
+   * first; undefined when the order must answer: it is kept already, the store noted nothing
+   * usable, or a record is not a `Model` (the order then says which).
+   */
+  function fromNoted(
+    store: Store,
+    cut: string,
+    pick: (dates: Float64Array) => number[],
+  ): E[] | undefined {
+    if (kept.has(store)) return undefined;
+    const reads = readsOf(store);
+    if (reads === undefined) return undefined;
+    const { noted, dates, entities, picks } = reads;
     let picked = picks.get(cut);
     if (picked === undefined) {
       picked = pick(dates).sort((a, b) => dates[b]! - dates[a]! || a - b);

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
+import { FlatList } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CountLogModel } from '@/data/records/countLogModel';
@@ -10,6 +11,7 @@ import { appTickProvider } from '@/state/appTick';
 import { takeUndo, undoOfferProvider } from '@/state/undo';
 import { aCountLog, aSession, at } from '@/testing/builders';
 
+import { type HistoryRow, historyRowKey } from './historyRows';
 import { HistoryScreen } from './historyScreen';
 
 // Thursday 12 March 2026, 09:30 local time.
@@ -121,5 +123,42 @@ describe('HistoryScreen deletion', () => {
     expect(StoreService.countLogsBox.get('log')).toBeDefined();
     expect(store.get(appTickProvider)).toBe(0);
     expect(row('log')).toBeVisible();
+  });
+});
+
+describe('HistoryScreen first rows', () => {
+  // A session a day for the 60 days before the one written in `beforeEach`, read after an open.
+  beforeEach(async () => {
+    await StoreService.sessionsBox.putAll(
+      Array.from({ length: 60 }, (_, i) => {
+        const s = aSession({ id: `day-${i + 1}`, startTime: at(2026, 3, 11 - i, 18) });
+        return [s.id, SessionModel.fromEntity(s)];
+      }),
+    );
+    await StoreService.close();
+    await StoreService.init({ fs, dir: '/docs', log: () => {} });
+  });
+
+  const listed = () =>
+    (screen.UNSAFE_getByType(FlatList).props.data as HistoryRow[]).map(historyRowKey);
+
+  it('come from the newest days; the rest follows once the list nears its end', () => {
+    show();
+    expect(listed()).toContain('s-day-1');
+    expect(listed()).not.toContain('s-day-60');
+
+    act(() => {
+      screen.UNSAFE_getByType(FlatList).props.onEndReached({ distanceFromEnd: 0 });
+    });
+    expect(listed()).toContain('s-day-60');
+  });
+
+  it.each([
+    ['a search', () => fireEvent.changeText(screen.getByTestId('history-search'), 'coding')],
+    ['a filter', () => fireEvent.press(screen.getByTestId('history-kind-Sessions'))],
+  ])('%s goes over every record', (_, change) => {
+    show();
+    change();
+    expect(listed()).toContain('s-day-60');
   });
 });

@@ -28,6 +28,7 @@ import {
   initialHistoryFilters,
   isHeaderRow,
 } from './historyRows';
+import { allHistoryRecords, newestHistoryRecords } from './historyRecords';
 import {
   CountLogTile,
   countLogRowLabel,
@@ -65,18 +66,24 @@ export function HistoryScreen() {
   const countLogRepository = useAtomValue(countLogRepositoryProvider);
   const { textColor, textMutColor, cardColor, borderColor } = useAppTheme();
   const [filters, setFilters] = useState<HistoryFilters>(initialHistoryFilters);
+  // The first screen needs the newest days only; the rest is read once the user asks for more.
+  const [whole, setWhole] = useState(false);
   const { message, show } = useBottomMessage();
   const question = useDeleteQuestion();
 
   // Read again after every raise of the app tick: a saved session, a logged count, a deletion.
-  const records = useMemo(
-    () => ({
-      sessions: sessionRepository.getAllSessions(),
-      logs: countLogRepository.getAllCountLogs(),
+  const records = useMemo(() => {
+    const sources = { sessions: sessionRepository, countLogs: countLogRepository };
+    return {
+      ...(whole ? allHistoryRecords(sources) : newestHistoryRecords(sources)),
       tick,
-    }),
-    [sessionRepository, countLogRepository, tick],
-  );
+    };
+  }, [sessionRepository, countLogRepository, whole, tick]);
+  // Filters and search go over every record.
+  const changeFilters = (change: Partial<HistoryFilters>) => {
+    setWhole(true);
+    setFilters((f) => ({ ...f, ...change }));
+  };
   const rows = useMemo(
     () => buildHistoryRows(records.sessions, records.logs, filters, now()),
     [records, filters],
@@ -135,7 +142,7 @@ export function HistoryScreen() {
             placeholder="Search sessions…"
             placeholderTextColor={textMutColor}
             value={filters.search}
-            onChangeText={(search) => setFilters((f) => ({ ...f, search }))}
+            onChangeText={(search) => changeFilters({ search })}
             accessibilityLabel="Search sessions"
             autoCorrect={false}
             testID="history-search"
@@ -148,7 +155,7 @@ export function HistoryScreen() {
                 key={range}
                 label={range}
                 selected={filters.range === range}
-                onPress={() => setFilters((f) => ({ ...f, range }))}
+                onPress={() => changeFilters({ range })}
                 testID={`history-range-${range}`}
               />
             ))}
@@ -162,7 +169,7 @@ export function HistoryScreen() {
                 label={kind}
                 selected={filters.kind === kind}
                 color={signalColors.green}
-                onPress={() => setFilters((f) => ({ ...f, kind }))}
+                onPress={() => changeFilters({ kind })}
                 testID={`history-kind-${kind}`}
               />
             ))}
@@ -182,6 +189,7 @@ export function HistoryScreen() {
           contentContainerStyle={styles.list}
           initialNumToRender={16}
           windowSize={7}
+          onEndReached={records.complete ? undefined : () => setWhole(true)}
           testID="history-list"
         />
       )}
