@@ -1,11 +1,28 @@
 // Web start-up: a module runs when its export is first used rather than when the bundle loads
-// (inline requires), so the first screen pays only for the modules it draws with. Native builds
-// keep the defaults.
+// (inline requires), and `react-native` is react-native-web's exports one by one, each loaded when
+// first read (metro/lazyReactNativeWeb.js): the first screen then pays only for the code it draws
+// with. Native builds keep the defaults.
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+
+const lazyReactNativeWeb = path.join(__dirname, 'metro', 'lazyReactNativeWeb.js');
+/** Modules the web build takes from elsewhere, by the file they would resolve to. */
+const webReplacements = new Map([
+  [require.resolve('react-native-web/dist/index.js'), lazyReactNativeWeb],
+]);
 
 const config = getDefaultConfig(__dirname);
 config.transformer.getTransformOptions = async (_entryPoints, { platform }) => ({
   transform: { experimentalImportSupport: true, inlineRequires: platform === 'web' },
 });
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolution = context.resolveRequest(context, moduleName, platform);
+  const replacement = resolution.type === 'sourceFile' && webReplacements.get(resolution.filePath);
+  // The lazy index reaches react-native-web's modules by their own paths, never through its index.
+  if (platform !== 'web' || !replacement || context.originModulePath === replacement) {
+    return resolution;
+  }
+  return { type: 'sourceFile', filePath: replacement };
+};
 
 module.exports = config;
