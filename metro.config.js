@@ -1,14 +1,20 @@
 // Web start-up: a module runs when its export is first used rather than when the bundle loads
-// (inline requires), and `react-native` is react-native-web's exports one by one, each loaded when
-// first read (metro/lazyReactNativeWeb.js): the first screen then pays only for the code it draws
-// with. Native builds keep the defaults.
+// (inline requires), `react-native` is react-native-web's exports one by one, each loaded when
+// first read (metro/lazyReactNativeWeb.js), and the icon set's glyph map is the one of the glyphs
+// the web icon font holds (scripts/webFontIconGlyphs.json) rather than all seven thousand: the first
+// screen then pays only for the code it draws with. Native builds keep the defaults.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const lazyReactNativeWeb = path.join(__dirname, 'metro', 'lazyReactNativeWeb.js');
+const webIconGlyphs = path.join(__dirname, 'scripts', 'webFontIconGlyphs.json');
 /** Modules the web build takes from elsewhere, by the file they would resolve to. */
 const webReplacements = new Map([
   [require.resolve('react-native-web/dist/index.js'), lazyReactNativeWeb],
+  [
+    require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json'),
+    webIconGlyphs,
+  ],
 ]);
 
 const config = getDefaultConfig(__dirname);
