@@ -10,7 +10,7 @@ module.exports = {
       ...shared,
       displayName: 'logic',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/{src,tools,bench,scripts}/**/*.test.ts'],
+      testMatch: ['<rootDir>/{src,tools,bench,scripts,metro}/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },
     {

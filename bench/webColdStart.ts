@@ -81,7 +81,10 @@ async function coldStart(browser: Browser, baseUrl: string, user: User): Promise
     await ctx.page.addInitScript(figuresProbe(user.goals));
     await ctx.open('/dashboard');
     await ctx.page.waitForFunction(() => '__figuresMs' in window, undefined, { timeout: 30_000 });
-    return ctx.page.evaluate(() => (window as unknown as { __figuresMs: number }).__figuresMs);
+    // Awaited here: returned as it is, the context would close in the finally before it answers.
+    return await ctx.page.evaluate(
+      () => (window as unknown as { __figuresMs: number }).__figuresMs,
+    );
   } finally {
     await ctx.context.close();
   }

@@ -6,6 +6,7 @@ import { relative } from 'node:path';
 import { startupFontFamilies } from '../src/ui/theme/fontFamilies';
 import {
   buildWebFont,
+  iconGlyphCodes,
   iconGlyphsFile,
   iconGlyphsInUse,
   webFontFile,
@@ -20,7 +21,7 @@ async function main() {
     writeFileSync(webFontFile(family), bytes);
     console.log(`${relative(process.cwd(), webFontFile(family))}: ${bytes.length} bytes`);
   }
-  writeFileSync(iconGlyphsFile, `${JSON.stringify(iconGlyphs, null, 2)}\n`);
+  writeFileSync(iconGlyphsFile, `${JSON.stringify(iconGlyphCodes(iconGlyphs), null, 2)}\n`);
   console.log(`${iconGlyphs.length} icon glyphs`);
 }
 

@@ -3,9 +3,17 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { startupFontFamilies } from '../src/ui/theme/fontFamilies';
-import { buildWebFont, iconGlyphsFile, iconGlyphsInUse, webFontFile, webFontUrl } from './webFonts';
+import {
+  buildWebFont,
+  iconGlyphCodes,
+  iconGlyphsFile,
+  iconGlyphsInUse,
+  webFontFile,
+  webFontUrl,
+} from './webFonts';
 
-const committedGlyphs = JSON.parse(readFileSync(iconGlyphsFile, 'utf8')) as string[];
+const committedCodes = JSON.parse(readFileSync(iconGlyphsFile, 'utf8')) as Record<string, number>;
+const committedGlyphs = Object.keys(committedCodes);
 const page = readFileSync(resolve(__dirname, '..', 'public', 'index.html'), 'utf8');
 
 describe('iconGlyphsInUse', () => {
@@ -38,6 +46,11 @@ describe('the web fonts', () => {
   it('the icon font holds every icon glyph the sources name', () => {
     const held = new Set(committedGlyphs);
     expect(iconGlyphsInUse().filter((name) => !held.has(name))).toEqual([]);
+  });
+
+  // The web bundle draws icons through this map: a wrong code point draws another glyph.
+  it("gives each glyph the icon set's own code point", () => {
+    expect(committedCodes).toEqual(iconGlyphCodes(committedGlyphs));
   });
 
   it.each(startupFontFamilies)('%s is the file the build makes', async (family) => {

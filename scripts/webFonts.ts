@@ -13,7 +13,11 @@ const vectorIcons = '@expo/vector-icons/build/vendor/react-native-vector-icons';
 /** public/ is served as it is, so the page can name the files before any script runs. */
 export const webFontsDir = join(root, 'public', 'fonts');
 
-/** The icon glyphs the committed icon font holds, as the build last wrote them. */
+/**
+ * The icon glyphs the committed icon font holds, by name, with their code points, as the build last
+ * wrote them. The web bundle takes it as the icon set's glyph map (metro.config.js), in place of the
+ * map of every glyph of the set.
+ */
 export const iconGlyphsFile = join(root, 'scripts', 'webFontIconGlyphs.json');
 
 /** The address the page fetches a family's font from. */
@@ -34,6 +38,11 @@ const iconGlyphMap = JSON.parse(
 ) as Record<string, number>;
 
 const isIconGlyph = (name: string) => Object.prototype.hasOwnProperty.call(iconGlyphMap, name);
+
+/** The icon set's code point of each named glyph. */
+export function iconGlyphCodes(names: readonly string[]): Record<string, number> {
+  return Object.fromEntries(names.map((name) => [name, iconGlyphMap[name]!]));
+}
 
 // Latin with its accented letters, punctuation, currencies, letter-like symbols, arrows, maths,
 // technical symbols (the erase key, pause) and geometric shapes (play): what the screens write

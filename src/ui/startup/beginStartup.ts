@@ -14,7 +14,14 @@ export const startupOptions = {
   checksums: appChecksums,
 };
 
-/** Starts start-up unless it is under way or done. */
+let begun = false;
+
+/**
+ * Starts start-up once: the root component's call after the web's early one does nothing, where
+ * it would otherwise run a failed start-up again, unasked. A retry is the error screen's to start.
+ */
 export function beginStartup(): void {
+  if (begun) return;
+  begun = true;
   void runStartup(startupOptions);
 }

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 
 import { now } from '@/platform/clock';
 
@@ -66,11 +66,19 @@ export async function runStartup(
   publish(next);
 }
 
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
+/**
+ * The phase, updated as an ordinary render rather than the synchronous one `useSyncExternalStore`
+ * would force: the first screen mounts when start-up ends, and a synchronous render would also run
+ * every effect of that screen (layout measurements among them) before the browser draws it.
+ */
 export function useStartupPhase(): StartupPhase {
-  return useSyncExternalStore(subscribe, () => phase);
+  const [shown, show] = useState(phase);
+  useEffect(() => {
+    const listener = () => show(phase);
+    listeners.add(listener);
+    // A change between the render and this subscription.
+    listener();
+    return () => void listeners.delete(listener);
+  }, []);
+  return shown;
 }
