@@ -8,6 +8,8 @@ export interface PendingOp {
   readonly entry: Entry | null;
   /** Where the frame starts in the call's buffer. */
   readonly start: number;
+  /** Its key's state, held here so that settling the op needs no lookup. */
+  readonly state: KeyState;
 }
 
 interface KeyState {
@@ -31,12 +33,18 @@ export type Settled = { readonly entry: Entry | null } | 'decided-later';
 export class PendingWrites {
   private readonly byKey = new Map<Key, KeyState>();
 
-  /** Records `op` before the index changes; `visible` is what the index showed for the key. */
-  add(op: PendingOp, visible: Entry | undefined): void {
-    const state = this.byKey.get(op.key);
+  /**
+   * Records a write of `entry` (null: a deletion) under `key`, framed at `start` of its batch, and
+   * returns its op; `visible` is what the index showed for the key before it.
+   */
+  add(key: Key, entry: Entry | null, start: number, visible: Entry | undefined): PendingOp {
+    let state = this.byKey.get(key);
     // Without pending writes the index shows exactly what the file holds.
-    if (state === undefined) this.byKey.set(op.key, { base: visible ?? null, unsettled: 1 });
-    else state.unsettled++;
+    if (state === undefined) {
+      state = { base: visible ?? null, unsettled: 1 };
+      this.byKey.set(key, state);
+    } else state.unsettled++;
+    return { key, entry, start, state };
   }
 
   /** True while a write of `key` has not reached the file: the file may still hold the key. */
@@ -51,7 +59,7 @@ export class PendingWrites {
 
   /** The op's frame is in the file; true when it superseded an earlier frame of its key there. */
   landed(op: PendingOp): boolean {
-    const state = this.stateOf(op);
+    const { state } = op;
     const superseded = state.base !== null;
     state.base = op.entry;
     this.settle(state, op);
@@ -60,7 +68,7 @@ export class PendingWrites {
 
   /** The op's frame never reached the file. */
   failed(op: PendingOp): Settled {
-    const state = this.stateOf(op);
+    const { state } = op;
     this.settle(state, op);
     return state.unsettled === 0 ? { entry: state.base } : 'decided-later';
   }
@@ -81,12 +89,6 @@ export class PendingWrites {
     });
     for (const state of this.byKey.values()) if (state.base !== null) entries.push(state.base);
     return { entries, slots };
-  }
-
-  private stateOf(op: PendingOp): KeyState {
-    const state = this.byKey.get(op.key);
-    if (state === undefined) throw new Error(`no pending write for key ${String(op.key)}`);
-    return state;
   }
 
   private settle(state: KeyState, op: PendingOp): void {

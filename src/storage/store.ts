@@ -265,7 +265,11 @@ export class Store {
   // each wrapping it in one of its own. What they throw is returned as a rejection all the same.
 
   put(key: Key, value: StoredValue): Promise<void> {
-    return attempt(() => this.write([[key, value]]));
+    try {
+      return this.writeOne(key, value);
+    } catch (error) {
+      return Promise.reject(error);
+    }
   }
 
   /** All pairs in one append. */
@@ -281,13 +285,13 @@ export class Store {
     const key = this.counter + 1;
     if (key > MAX_INT_KEY)
       throw new RangeError(`store "${this.name}" has used up its integer keys`);
-    await this.write([[key, value]]);
+    await this.writeOne(key, value);
     return key;
   }
 
   /** Puts under the i-th key in key order. */
   putAt(i: number, value: StoredValue): Promise<void> {
-    return attempt(() => this.write([[this.index.keyAt(i), value]]));
+    return attempt(() => this.writeOne(this.index.keyAt(i), value));
   }
 
   /** Writes a deletion frame when the key is present; nothing otherwise. */
@@ -315,18 +319,11 @@ export class Store {
   async clear(): Promise<void> {
     this.assertOpen();
     const ops: PendingOp[] = [];
-    for (const [key, entry] of this.index.entries()) {
-      const op: PendingOp = { key, entry: null, start: 0 };
-      this.pending.add(op, entry);
-      ops.push(op);
-    }
+    for (const [key, entry] of this.index.entries()) ops.push(this.pending.add(key, null, 0, entry));
     // Keys that a pending write deletes are not in the index; should that write fail, the clearing
     // must still decide them, or they would come back pointing into the emptied file.
     for (const key of [...this.pending.keys()]) {
-      if (this.index.has(key)) continue;
-      const op: PendingOp = { key, entry: null, start: 0 };
-      this.pending.add(op, undefined);
-      ops.push(op);
+      if (!this.index.has(key)) ops.push(this.pending.add(key, null, 0, undefined));
     }
     this.index.clear();
     const counterBefore = this.counter;
@@ -372,30 +369,52 @@ export class Store {
     }
   }
 
+  /** A put of one pair: `write` without the arrays, as a burst of puts makes one call per pair. */
+  private writeOne(key: Key, value: StoredValue): Promise<void> {
+    this.assertOpen();
+    const joined = this.batch;
+    const batch = joined ?? this.newBatch();
+    const { writer } = batch;
+    const start = writer.length;
+    let length: number;
+    try {
+      length = writeUnsealedFrame(writer, key, value);
+    } catch (error) {
+      this.dropFrames(batch, start, batch.ops.length);
+      throw error;
+    }
+    const entry: Entry = { value, offset: -1, length };
+    batch.ops.push(this.pending.add(key, entry, start, this.index.replace(key, entry)));
+    if (typeof key === 'number' && key > this.counter) this.counter = key;
+    if (joined === undefined) this.enqueueBatch(batch);
+    return batch.acknowledged;
+  }
+
   private write(pairs: readonly (readonly [Key, FrameValue])[]): Promise<void> {
     this.assertOpen();
     const joined = this.batch;
-    const batch = joined ?? { writer: this.takeWriter(), ops: [], acknowledged: DONE };
+    const batch = joined ?? this.newBatch();
     const { writer, ops } = batch;
     // Encode everything first: a value that cannot be stored leaves the index untouched.
     const base = writer.length;
     const first = ops.length;
+    const starts: number[] = [];
+    const entries: (Entry | null)[] = [];
     try {
       for (const [key, value] of pairs) {
         const start = writer.length;
         const length = writeUnsealedFrame(writer, key, value);
-        ops.push({ key, entry: value === DELETION ? null : { value, offset: -1, length }, start });
+        starts.push(start);
+        entries.push(value === DELETION ? null : { value, offset: -1, length });
       }
     } catch (error) {
-      writer.rewind(base);
-      ops.length = first;
-      if (joined === undefined) this.spareWriter = writer;
+      this.dropFrames(batch, base, first);
       throw error;
     }
 
-    for (let i = first; i < ops.length; i++) {
-      const { key } = ops[i]!;
-      this.pending.add(ops[i]!, this.index.get(key));
+    for (let i = 0; i < pairs.length; i++) {
+      const key = pairs[i]![0];
+      ops.push(this.pending.add(key, entries[i]!, starts[i]!, this.index.get(key)));
       if (typeof key === 'number' && key > this.counter) this.counter = key;
     }
     if (pairs.length === 1) {
@@ -408,14 +427,27 @@ export class Store {
       this.index.setMany(ops.slice(first).map((op) => [op.key, op.entry!] as const));
     }
 
-    if (joined === undefined) {
-      const appended = this.enqueue(() => this.appendBatch(batch));
-      batch.acknowledged = appended.then((outcome) => outcome.compaction);
-      // Every write until the batch's turn comes joins it, so a burst of writes issued together
-      // shares one append and one flush. Set after enqueue, which closes the batch before.
-      this.batch = batch;
-    }
+    if (joined === undefined) this.enqueueBatch(batch);
     return batch.acknowledged;
+  }
+
+  private newBatch(): Batch {
+    return { writer: this.takeWriter(), ops: [], acknowledged: DONE };
+  }
+
+  /** Takes back the frames of a call that failed to encode: from `length` bytes and `opCount` ops on. */
+  private dropFrames(batch: Batch, length: number, opCount: number): void {
+    batch.writer.rewind(length);
+    batch.ops.length = opCount;
+    if (batch !== this.batch) this.spareWriter = batch.writer;
+  }
+
+  private enqueueBatch(batch: Batch): void {
+    const appended = this.enqueue(() => this.appendBatch(batch));
+    batch.acknowledged = appended.then((outcome) => outcome.compaction);
+    // Every write until the batch's turn comes joins it, so a burst of writes issued together
+    // shares one append and one flush. Set after enqueue, which closes the batch before.
+    this.batch = batch;
   }
 
   private takeWriter(): ValueWriter {
