@@ -57,12 +57,22 @@ export class PendingWrites {
     return this.byKey.keys();
   }
 
-  /** The op's frame is in the file; true when it superseded an earlier frame of its key there. */
-  landed(op: PendingOp): boolean {
-    const { state } = op;
-    const superseded = state.base !== null;
-    state.base = op.entry;
-    this.settle(state, op);
+  /**
+   * The frames of `ops`, in this order, are in the file; returns how many of them superseded an
+   * earlier frame of their key there.
+   */
+  landed(ops: readonly PendingOp[]): number {
+    let superseded = 0;
+    let settledKeys = 0;
+    for (const op of ops) {
+      const { state } = op;
+      if (state.base !== null) superseded++;
+      state.base = op.entry;
+      if (--state.unsettled === 0) settledKeys++;
+    }
+    // Mostly every pending key was written by these ops alone: one clear rather than a delete each.
+    if (settledKeys === this.byKey.size) this.byKey.clear();
+    else for (const op of ops) if (op.state.unsettled === 0) this.byKey.delete(op.key);
     return superseded;
   }
 

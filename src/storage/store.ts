@@ -336,7 +336,7 @@ export class Store {
         this.counter = Math.max(this.counter, counterBefore);
         throw error;
       }
-      for (const op of ops) this.pending.landed(op);
+      this.pending.landed(ops);
       this.offset = 0;
       this.dead = 0;
       this.tailDirty = false;
@@ -476,10 +476,8 @@ export class Store {
       throw error;
     }
     this.spareWriter = writer;
-    for (const op of ops) {
-      if (op.entry !== null) op.entry.offset = this.offset + op.start;
-      if (this.pending.landed(op)) this.dead++;
-    }
+    for (const op of ops) if (op.entry !== null) op.entry.offset = this.offset + op.start;
+    this.dead += this.pending.landed(ops);
     this.offset += bytes.length;
     if (!shouldCompact(this.dead, this.index.size)) return {};
     return {
