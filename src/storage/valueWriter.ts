@@ -14,6 +14,8 @@ import {
 // Texts at least this long are remembered, so that writing one again copies its bytes.
 const REPEAT_MIN_UNITS = 16;
 
+const GROW_FOURFOLD_FROM = 1 << 16;
+
 /** Growable little-endian byte buffer; the engine builds whole frames in it. */
 export class ValueWriter implements BodyWriter {
   private buf: Uint8Array;
@@ -273,7 +275,8 @@ export class ValueWriter implements BodyWriter {
   }
 
   private grow(needed: number): void {
-    let capacity = this.buf.length * 2;
+    // Fourfold once large: a burst of writes into a new writer then copies its bytes fewer times.
+    let capacity = this.buf.length * (this.buf.length < GROW_FOURFOLD_FROM ? 2 : 4);
     while (capacity < needed) capacity *= 2;
     const next = new Uint8Array(capacity);
     next.set(this.buf.subarray(0, this.pos));

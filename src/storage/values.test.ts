@@ -187,6 +187,7 @@ describe('texts written as UTF-8', () => {
     ['a high surrogate before a non-surrogate', '\ud83dx'],
     ['a long ASCII text', long],
     ['a long text beyond ASCII at its end', `${long}ü`],
+    ['a text of two-byte characters past the fourfold growth', 'é'.repeat(40_000)],
   ])('%s, at every offset of a growing buffer', (_, text) => {
     for (let offset = 0; offset < 10; offset++) {
       const out = new ValueWriter(new RecordRegistry(), 8);
