@@ -194,7 +194,7 @@ describe('texts written as UTF-8', () => {
       const prefix = Array.from({ length: offset }, (_, i) => i + 1);
       out.bytes(Uint8Array.from(prefix));
       out.text(text);
-      expect([...out.take()]).toEqual([...prefix, ...withLength(text)]);
+      expect(hex(out.take())).toBe(hex(Uint8Array.from([...prefix, ...withLength(text)])));
     }
   });
 
