@@ -40,14 +40,25 @@ interface AppendOutcome {
   compaction?: Promise<void>;
 }
 
+// A batch's frames go into chunks of about this many bytes, each appended with one write: a burst
+// of writes fills buffers made at their size instead of growing one and copying it over and over.
+const CHUNK_BYTES = 240 * 1024;
+// The room a chunk after a batch's first is made with: its last frame starts below CHUNK_BYTES.
+const CHUNK_CAPACITY = 256 * 1024;
+// Chunks kept for later batches once theirs has reached the file.
+const SPARE_CHUNKS_KEPT = 16;
+
 /**
- * Write calls that reach the file together: one append and one flush. Their frames are written
- * straight into the batch's writer, `start` of each op counting from the batch's first byte. A
- * batch takes the calls that come after it until its turn comes (on an idle store, once the code
- * that issued it yields) or other work queues behind it.
+ * Write calls that reach the file together: appended in order, then one flush. Their frames are
+ * written straight into the batch's chunks, all frames of a call into one, `start` of each op
+ * counting from the batch's first byte. A batch takes the calls that come after it until its turn
+ * comes (on an idle store, once the code that issued it yields) or other work queues behind it.
  */
 interface Batch {
-  readonly writer: ValueWriter;
+  /** The batch's frames; new calls write to the last chunk. */
+  readonly chunks: ValueWriter[];
+  /** Bytes in the chunks before the last. */
+  chunkedBytes: number;
   readonly ops: PendingOp[];
   /** Settles once the batch's bytes are flushed, and then once any compaction they started ends. */
   acknowledged: Promise<void>;
@@ -74,8 +85,8 @@ function attempt(write: () => Promise<void>): Promise<void> {
  */
 export class Store {
   private readonly registry: RecordRegistry;
-  // A writer whose batch has reached the file, kept for the next batch.
-  private spareWriter: ValueWriter | undefined;
+  // Chunks whose batch has reached the file, kept for the next batches.
+  private readonly spareChunks: ValueWriter[] = [];
   private readonly pending = new PendingWrites();
   private queue: Promise<void> = Promise.resolve();
   // The batch that new write calls join, while it waits for its turn.
@@ -319,7 +330,8 @@ export class Store {
   async clear(): Promise<void> {
     this.assertOpen();
     const ops: PendingOp[] = [];
-    for (const [key, entry] of this.index.entries()) ops.push(this.pending.add(key, null, 0, entry));
+    for (const [key, entry] of this.index.entries())
+      ops.push(this.pending.add(key, null, 0, entry));
     // Keys that a pending write deletes are not in the index; should that write fail, the clearing
     // must still decide them, or they would come back pointing into the emptied file.
     for (const key of [...this.pending.keys()]) {
@@ -374,7 +386,7 @@ export class Store {
     this.assertOpen();
     const joined = this.batch;
     const batch = joined ?? this.newBatch();
-    const { writer } = batch;
+    const writer = this.chunkFor(batch);
     const start = writer.length;
     let length: number;
     try {
@@ -384,7 +396,13 @@ export class Store {
       throw error;
     }
     const entry: Entry = { value, offset: -1, length };
-    batch.ops.push(this.pending.add(key, entry, start, this.index.replace(key, entry)));
+    const op = this.pending.add(
+      key,
+      entry,
+      batch.chunkedBytes + start,
+      this.index.replace(key, entry),
+    );
+    batch.ops.push(op);
     if (typeof key === 'number' && key > this.counter) this.counter = key;
     if (joined === undefined) this.enqueueBatch(batch);
     return batch.acknowledged;
@@ -394,7 +412,8 @@ export class Store {
     this.assertOpen();
     const joined = this.batch;
     const batch = joined ?? this.newBatch();
-    const { writer, ops } = batch;
+    const { ops } = batch;
+    const writer = this.chunkFor(batch);
     // Encode everything first: a value that cannot be stored leaves the index untouched.
     const base = writer.length;
     const first = ops.length;
@@ -404,7 +423,7 @@ export class Store {
       for (const [key, value] of pairs) {
         const start = writer.length;
         const length = writeUnsealedFrame(writer, key, value);
-        starts.push(start);
+        starts.push(batch.chunkedBytes + start);
         entries.push(value === DELETION ? null : { value, offset: -1, length });
       }
     } catch (error) {
@@ -432,14 +451,36 @@ export class Store {
   }
 
   private newBatch(): Batch {
-    return { writer: this.takeWriter(), ops: [], acknowledged: DONE };
+    const first = this.spareChunks.pop() ?? new ValueWriter(this.registry);
+    first.reset();
+    return { chunks: [first], chunkedBytes: 0, ops: [], acknowledged: DONE };
   }
 
-  /** Takes back the frames of a call that failed to encode: from `length` bytes and `opCount` ops on. */
+  /** The chunk the next call of `batch` writes to: its last, or a new one once that is full. */
+  private chunkFor(batch: Batch): ValueWriter {
+    const last = batch.chunks[batch.chunks.length - 1]!;
+    if (last.length < CHUNK_BYTES) return last;
+    const next = this.spareChunks.pop() ?? new ValueWriter(this.registry, CHUNK_CAPACITY);
+    next.reset();
+    batch.chunkedBytes += last.length;
+    batch.chunks.push(next);
+    return next;
+  }
+
+  /**
+   * Takes back the frames of a call that failed to encode, from `length` bytes of the last chunk and
+   * `opCount` ops on.
+   */
   private dropFrames(batch: Batch, length: number, opCount: number): void {
-    batch.writer.rewind(length);
+    batch.chunks[batch.chunks.length - 1]!.rewind(length);
     batch.ops.length = opCount;
-    if (batch !== this.batch) this.spareWriter = batch.writer;
+    if (batch !== this.batch) this.keepChunks(batch.chunks);
+  }
+
+  private keepChunks(chunks: readonly ValueWriter[]): void {
+    for (const chunk of chunks) {
+      if (this.spareChunks.length < SPARE_CHUNKS_KEPT) this.spareChunks.push(chunk);
+    }
   }
 
   private enqueueBatch(batch: Batch): void {
@@ -450,35 +491,28 @@ export class Store {
     this.batch = batch;
   }
 
-  private takeWriter(): ValueWriter {
-    const writer = this.spareWriter ?? new ValueWriter(this.registry);
-    this.spareWriter = undefined;
-    writer.reset();
-    return writer;
-  }
-
-  /** Appends the frames of every call of the batch with one write, then flushes them. */
+  /** Appends the frames of every call of the batch, a write per chunk, then flushes them once. */
   private async appendBatch(batch: Batch): Promise<AppendOutcome> {
     if (this.batch === batch) this.batch = undefined;
-    const { ops, writer } = batch;
-    // Nothing writes to the batch's writer any more: it is closed.
-    const bytes = writer.peek();
+    const { ops, chunks } = batch;
+    // Nothing writes to the batch's chunks any more: it is closed.
+    const parts = chunks.map((chunk) => chunk.peek()).filter((part) => part.length > 0);
     try {
-      sealFrames(bytes, this.checksums);
+      for (const part of parts) sealFrames(part, this.checksums);
       if (this.tailDirty) await this.cutTail();
-      await this.fs.append(this.paths.data, bytes);
+      for (const part of parts) await this.fs.append(this.paths.data, part);
       await this.fs.flush(this.paths.data);
     } catch (error) {
       // Bytes that landed but were not flushed are cut off too: the calls report failure.
       this.tailDirty = true;
-      this.spareWriter = writer;
+      this.keepChunks(chunks);
       this.rollBack(ops);
       throw error;
     }
-    this.spareWriter = writer;
+    this.keepChunks(chunks);
     for (const op of ops) if (op.entry !== null) op.entry.offset = this.offset + op.start;
     this.dead += this.pending.landed(ops);
-    this.offset += bytes.length;
+    for (const part of parts) this.offset += part.length;
     if (!shouldCompact(this.dead, this.index.size)) return {};
     return {
       compaction: this.startCompaction().catch((error: unknown) => {
