@@ -51,8 +51,11 @@ export class KeyIndex {
   private image: FileImage | undefined;
   private slotted = 0;
   private changes = 0;
-  // The key of each of the latest changes, oldest first; the last one is the change to `changes`.
-  private changed: Key[] = [];
+  // The key of each of the latest changes, change c at c % CHANGES_KEPT: a ring, as every write
+  // notes one.
+  private readonly changed: Key[] = [];
+  // How many of the latest changes `changed` holds.
+  private remembered = 0;
   private noted: NotedInstants | undefined;
 
   /** `loaded`: the frames replayed at open, each key's latest in a slot of `image`. */
@@ -85,8 +88,10 @@ export class KeyIndex {
    */
   changedKeysSince(revision: number): Key[] | undefined {
     const missed = this.changes - revision;
-    if (!Number.isInteger(missed) || missed < 0 || missed > this.changed.length) return undefined;
-    return [...new Set(this.changed.slice(this.changed.length - missed))];
+    if (!Number.isInteger(missed) || missed < 0 || missed > this.remembered) return undefined;
+    const keys = new Set<Key>();
+    for (let c = revision; c < this.changes; c++) keys.add(this.changed[c % CHANGES_KEPT]!);
+    return [...keys];
   }
 
   get(key: Key): Entry | undefined {
@@ -215,6 +220,27 @@ export class KeyIndex {
     }
   }
 
+  /**
+   * Sets `key` to `entry` and returns the entry it replaces, as `get` would have given it except
+   * that a value still on a slot stays undecoded: one lookup for a write that keeps what it replaces.
+   */
+  replace(key: Key, entry: Entry): Entry | undefined {
+    this.settle();
+    const before = this.map.get(key);
+    this.map.set(key, entry);
+    this.noteChange(key);
+    if (typeof before !== 'number') {
+      if (before === undefined && this.ordered) {
+        if (typeof key === 'number') addKey(this.ints, this.addedInts, key);
+        else addKey(this.texts, this.addedTexts, key);
+      }
+      return before;
+    }
+    const replaced = this.image!.entry(key, before);
+    this.leftSlot();
+    return replaced;
+  }
+
   delete(key: Key): boolean {
     this.settle();
     const before = this.map.get(key);
@@ -252,7 +278,7 @@ export class KeyIndex {
     this.map.clear();
     this.changes++;
     // A clear changes every key: forgetting the changes before it leaves no answer for earlier revisions.
-    this.changed = [];
+    this.remembered = 0;
     this.ints = [];
     this.texts = [];
     this.addedInts = [];
@@ -307,8 +333,9 @@ export class KeyIndex {
   }
 
   private noteChange(key: Key): void {
+    this.changed[this.changes % CHANGES_KEPT] = key;
     this.changes++;
-    if (this.changed.push(key) > CHANGES_KEPT) this.changed.shift();
+    if (this.remembered < CHANGES_KEPT) this.remembered++;
   }
 
   private leftSlot(): void {

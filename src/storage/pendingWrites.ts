@@ -8,6 +8,8 @@ export interface PendingOp {
   readonly entry: Entry | null;
   /** Where the frame starts in the call's buffer. */
   readonly start: number;
+  /** Its key's state, held here so that settling the op needs no lookup. */
+  readonly state: KeyState;
 }
 
 interface KeyState {
@@ -31,12 +33,18 @@ export type Settled = { readonly entry: Entry | null } | 'decided-later';
 export class PendingWrites {
   private readonly byKey = new Map<Key, KeyState>();
 
-  /** Records `op` before the index changes; `visible` is what the index showed for the key. */
-  add(op: PendingOp, visible: Entry | undefined): void {
-    const state = this.byKey.get(op.key);
+  /**
+   * Records a write of `entry` (null: a deletion) under `key`, framed at `start` of its batch, and
+   * returns its op; `visible` is what the index showed for the key before it.
+   */
+  add(key: Key, entry: Entry | null, start: number, visible: Entry | undefined): PendingOp {
+    let state = this.byKey.get(key);
     // Without pending writes the index shows exactly what the file holds.
-    if (state === undefined) this.byKey.set(op.key, { base: visible ?? null, unsettled: 1 });
-    else state.unsettled++;
+    if (state === undefined) {
+      state = { base: visible ?? null, unsettled: 1 };
+      this.byKey.set(key, state);
+    } else state.unsettled++;
+    return { key, entry, start, state };
   }
 
   /** True while a write of `key` has not reached the file: the file may still hold the key. */
@@ -49,18 +57,28 @@ export class PendingWrites {
     return this.byKey.keys();
   }
 
-  /** The op's frame is in the file; true when it superseded an earlier frame of its key there. */
-  landed(op: PendingOp): boolean {
-    const state = this.stateOf(op);
-    const superseded = state.base !== null;
-    state.base = op.entry;
-    this.settle(state, op);
+  /**
+   * The frames of `ops`, in this order, are in the file; returns how many of them superseded an
+   * earlier frame of their key there.
+   */
+  landed(ops: readonly PendingOp[]): number {
+    let superseded = 0;
+    let settledKeys = 0;
+    for (const op of ops) {
+      const { state } = op;
+      if (state.base !== null) superseded++;
+      state.base = op.entry;
+      if (--state.unsettled === 0) settledKeys++;
+    }
+    // Mostly every pending key was written by these ops alone: one clear rather than a delete each.
+    if (settledKeys === this.byKey.size) this.byKey.clear();
+    else for (const op of ops) if (op.state.unsettled === 0) this.byKey.delete(op.key);
     return superseded;
   }
 
   /** The op's frame never reached the file. */
   failed(op: PendingOp): Settled {
-    const state = this.stateOf(op);
+    const { state } = op;
     this.settle(state, op);
     return state.unsettled === 0 ? { entry: state.base } : 'decided-later';
   }
@@ -81,12 +99,6 @@ export class PendingWrites {
     });
     for (const state of this.byKey.values()) if (state.base !== null) entries.push(state.base);
     return { entries, slots };
-  }
-
-  private stateOf(op: PendingOp): KeyState {
-    const state = this.byKey.get(op.key);
-    if (state === undefined) throw new Error(`no pending write for key ${String(op.key)}`);
-    return state;
   }
 
   private settle(state: KeyState, op: PendingOp): void {

@@ -864,6 +864,33 @@ describe('Store when the file system fails', () => {
     await store.close();
   });
 
+  it('undoes a whole burst when the append of one of its later chunks fails', async () => {
+    let store = await h.open();
+    await store.put('kept', 'old');
+    const offset = store.writeOffset;
+    const append = fs.append.bind(fs);
+    jest
+      .spyOn(fs, 'append')
+      .mockImplementationOnce(append)
+      .mockImplementationOnce(() => Promise.reject(new Error('disk full')));
+    const keys = Array.from({ length: 3000 }, (_, i) => `k${i}`);
+    const results = await Promise.allSettled([
+      ...keys.map((key) => store.put(key, `${key} `.repeat(50))),
+      store.put('kept', 'new'),
+    ]);
+    expect(results.every((result) => result.status === 'rejected')).toBe(true);
+    expect(store.keys()).toEqual(['kept']);
+    expect(store.get('kept')).toBe('old');
+    expect(store.writeOffset).toBe(offset);
+
+    await store.put('after', 1);
+    store = await reopened(store);
+    expect(store.keys()).toEqual(['after', 'kept']);
+    expect(store.get('kept')).toBe('old');
+    expect(h.notes).toEqual([]);
+    await store.close();
+  });
+
   it.each([
     ['all of its bytes', 1000],
     ['part of its bytes', 6],
@@ -1070,6 +1097,34 @@ describe('Store when the file system fails', () => {
       expect(flushes() - before).toBe(6);
       expect(fs.durable(data)).toEqual(fs.peek(data));
       await store.close();
+    });
+
+    it('writes a burst larger than a buffer chunk in order, in several appends and one flush', async () => {
+      const store = await h.open();
+      await store.put('first', 0);
+      const before = fs.peek(data)!;
+      fs.journal.length = 0;
+      // About 1.2 MB of frames: several chunks, each appended whole.
+      const pairs = Array.from({ length: 3000 }, (_, i) => [`k${i}`, `${i} `.repeat(100)] as const);
+      await Promise.all(pairs.map(([key, value]) => store.put(key, value)));
+      const calls = fs.journal.filter((call) => call.endsWith(data));
+      expect(calls.filter((call) => call === `append ${data}`).length).toBeGreaterThan(2);
+      expect(calls.slice(-2)).toEqual([`append ${data}`, `flush ${data}`]);
+      expect(calls.filter((call) => call.startsWith('flush'))).toHaveLength(1);
+
+      const expected = new ValueWriter(h.registry);
+      expected.bytes(before);
+      for (const [key, value] of pairs) writeFrame(expected, key, value);
+      // Compared as buffers: element by element, a megabyte takes the matcher half a minute.
+      const same = (a: Uint8Array, b: Uint8Array): boolean => Buffer.from(a).equals(b);
+      expect(same(fs.peek(data)!, expected.take())).toBe(true);
+      expect(same(fs.durable(data)!, fs.peek(data)!)).toBe(true);
+      expect(store.writeOffset).toBe(fs.peek(data)!.length);
+      await store.close();
+      const reopened = await h.open();
+      expect(reopened.get('k2999')).toBe(`2999 `.repeat(100));
+      expect(reopened.length).toBe(pairs.length + 1);
+      await reopened.close();
     });
 
     it('flushes writes that arrive while a flush is under way together, after it', async () => {

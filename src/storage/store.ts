@@ -40,14 +40,25 @@ interface AppendOutcome {
   compaction?: Promise<void>;
 }
 
+// A batch's frames go into chunks of about this many bytes, each appended with one write: a burst
+// of writes fills buffers made at their size instead of growing one and copying it over and over.
+const CHUNK_BYTES = 240 * 1024;
+// The room a chunk after a batch's first is made with: its last frame starts below CHUNK_BYTES.
+const CHUNK_CAPACITY = 256 * 1024;
+// Chunks kept for later batches once theirs has reached the file.
+const SPARE_CHUNKS_KEPT = 16;
+
 /**
- * Write calls that reach the file together: one append and one flush. Their frames are written
- * straight into the batch's writer, `start` of each op counting from the batch's first byte. A
- * batch takes the calls that come after it until its turn comes (on an idle store, once the code
- * that issued it yields) or other work queues behind it.
+ * Write calls that reach the file together: appended in order, then one flush. Their frames are
+ * written straight into the batch's chunks, all frames of a call into one, `start` of each op
+ * counting from the batch's first byte. A batch takes the calls that come after it until its turn
+ * comes (on an idle store, once the code that issued it yields) or other work queues behind it.
  */
 interface Batch {
-  readonly writer: ValueWriter;
+  /** The batch's frames; new calls write to the last chunk. */
+  readonly chunks: ValueWriter[];
+  /** Bytes in the chunks before the last. */
+  chunkedBytes: number;
   readonly ops: PendingOp[];
   /** Settles once the batch's bytes are flushed, and then once any compaction they started ends. */
   acknowledged: Promise<void>;
@@ -74,8 +85,8 @@ function attempt(write: () => Promise<void>): Promise<void> {
  */
 export class Store {
   private readonly registry: RecordRegistry;
-  // A writer whose batch has reached the file, kept for the next batch.
-  private spareWriter: ValueWriter | undefined;
+  // Chunks whose batch has reached the file, kept for the next batches.
+  private readonly spareChunks: ValueWriter[] = [];
   private readonly pending = new PendingWrites();
   private queue: Promise<void> = Promise.resolve();
   // The batch that new write calls join, while it waits for its turn.
@@ -265,7 +276,11 @@ export class Store {
   // each wrapping it in one of its own. What they throw is returned as a rejection all the same.
 
   put(key: Key, value: StoredValue): Promise<void> {
-    return attempt(() => this.write([[key, value]]));
+    try {
+      return this.writeOne(key, value);
+    } catch (error) {
+      return Promise.reject(error);
+    }
   }
 
   /** All pairs in one append. */
@@ -281,13 +296,13 @@ export class Store {
     const key = this.counter + 1;
     if (key > MAX_INT_KEY)
       throw new RangeError(`store "${this.name}" has used up its integer keys`);
-    await this.write([[key, value]]);
+    await this.writeOne(key, value);
     return key;
   }
 
   /** Puts under the i-th key in key order. */
   putAt(i: number, value: StoredValue): Promise<void> {
-    return attempt(() => this.write([[this.index.keyAt(i), value]]));
+    return attempt(() => this.writeOne(this.index.keyAt(i), value));
   }
 
   /** Writes a deletion frame when the key is present; nothing otherwise. */
@@ -315,18 +330,12 @@ export class Store {
   async clear(): Promise<void> {
     this.assertOpen();
     const ops: PendingOp[] = [];
-    for (const [key, entry] of this.index.entries()) {
-      const op: PendingOp = { key, entry: null, start: 0 };
-      this.pending.add(op, entry);
-      ops.push(op);
-    }
+    for (const [key, entry] of this.index.entries())
+      ops.push(this.pending.add(key, null, 0, entry));
     // Keys that a pending write deletes are not in the index; should that write fail, the clearing
     // must still decide them, or they would come back pointing into the emptied file.
     for (const key of [...this.pending.keys()]) {
-      if (this.index.has(key)) continue;
-      const op: PendingOp = { key, entry: null, start: 0 };
-      this.pending.add(op, undefined);
-      ops.push(op);
+      if (!this.index.has(key)) ops.push(this.pending.add(key, null, 0, undefined));
     }
     this.index.clear();
     const counterBefore = this.counter;
@@ -339,7 +348,7 @@ export class Store {
         this.counter = Math.max(this.counter, counterBefore);
         throw error;
       }
-      for (const op of ops) this.pending.landed(op);
+      this.pending.landed(ops);
       this.offset = 0;
       this.dead = 0;
       this.tailDirty = false;
@@ -372,30 +381,59 @@ export class Store {
     }
   }
 
+  /** A put of one pair: `write` without the arrays, as a burst of puts makes one call per pair. */
+  private writeOne(key: Key, value: StoredValue): Promise<void> {
+    this.assertOpen();
+    const joined = this.batch;
+    const batch = joined ?? this.newBatch();
+    const writer = this.chunkFor(batch);
+    const start = writer.length;
+    let length: number;
+    try {
+      length = writeUnsealedFrame(writer, key, value);
+    } catch (error) {
+      this.dropFrames(batch, start, batch.ops.length);
+      throw error;
+    }
+    const entry: Entry = { value, offset: -1, length };
+    const op = this.pending.add(
+      key,
+      entry,
+      batch.chunkedBytes + start,
+      this.index.replace(key, entry),
+    );
+    batch.ops.push(op);
+    if (typeof key === 'number' && key > this.counter) this.counter = key;
+    if (joined === undefined) this.enqueueBatch(batch);
+    return batch.acknowledged;
+  }
+
   private write(pairs: readonly (readonly [Key, FrameValue])[]): Promise<void> {
     this.assertOpen();
     const joined = this.batch;
-    const batch = joined ?? { writer: this.takeWriter(), ops: [], acknowledged: DONE };
-    const { writer, ops } = batch;
+    const batch = joined ?? this.newBatch();
+    const { ops } = batch;
+    const writer = this.chunkFor(batch);
     // Encode everything first: a value that cannot be stored leaves the index untouched.
     const base = writer.length;
     const first = ops.length;
+    const starts: number[] = [];
+    const entries: (Entry | null)[] = [];
     try {
       for (const [key, value] of pairs) {
         const start = writer.length;
         const length = writeUnsealedFrame(writer, key, value);
-        ops.push({ key, entry: value === DELETION ? null : { value, offset: -1, length }, start });
+        starts.push(batch.chunkedBytes + start);
+        entries.push(value === DELETION ? null : { value, offset: -1, length });
       }
     } catch (error) {
-      writer.rewind(base);
-      ops.length = first;
-      if (joined === undefined) this.spareWriter = writer;
+      this.dropFrames(batch, base, first);
       throw error;
     }
 
-    for (let i = first; i < ops.length; i++) {
-      const { key } = ops[i]!;
-      this.pending.add(ops[i]!, this.index.get(key));
+    for (let i = 0; i < pairs.length; i++) {
+      const key = pairs[i]![0];
+      ops.push(this.pending.add(key, entries[i]!, starts[i]!, this.index.get(key)));
       if (typeof key === 'number' && key > this.counter) this.counter = key;
     }
     if (pairs.length === 1) {
@@ -408,47 +446,73 @@ export class Store {
       this.index.setMany(ops.slice(first).map((op) => [op.key, op.entry!] as const));
     }
 
-    if (joined === undefined) {
-      const appended = this.enqueue(() => this.appendBatch(batch));
-      batch.acknowledged = appended.then((outcome) => outcome.compaction);
-      // Every write until the batch's turn comes joins it, so a burst of writes issued together
-      // shares one append and one flush. Set after enqueue, which closes the batch before.
-      this.batch = batch;
-    }
+    if (joined === undefined) this.enqueueBatch(batch);
     return batch.acknowledged;
   }
 
-  private takeWriter(): ValueWriter {
-    const writer = this.spareWriter ?? new ValueWriter(this.registry);
-    this.spareWriter = undefined;
-    writer.reset();
-    return writer;
+  private newBatch(): Batch {
+    const first = this.spareChunks.pop() ?? new ValueWriter(this.registry);
+    first.reset();
+    return { chunks: [first], chunkedBytes: 0, ops: [], acknowledged: DONE };
   }
 
-  /** Appends the frames of every call of the batch with one write, then flushes them. */
+  /** The chunk the next call of `batch` writes to: its last, or a new one once that is full. */
+  private chunkFor(batch: Batch): ValueWriter {
+    const last = batch.chunks[batch.chunks.length - 1]!;
+    if (last.length < CHUNK_BYTES) return last;
+    const next = this.spareChunks.pop() ?? new ValueWriter(this.registry, CHUNK_CAPACITY);
+    next.reset();
+    batch.chunkedBytes += last.length;
+    batch.chunks.push(next);
+    return next;
+  }
+
+  /**
+   * Takes back the frames of a call that failed to encode, from `length` bytes of the last chunk and
+   * `opCount` ops on.
+   */
+  private dropFrames(batch: Batch, length: number, opCount: number): void {
+    batch.chunks[batch.chunks.length - 1]!.rewind(length);
+    batch.ops.length = opCount;
+    if (batch !== this.batch) this.keepChunks(batch.chunks);
+  }
+
+  private keepChunks(chunks: readonly ValueWriter[]): void {
+    for (const chunk of chunks) {
+      if (this.spareChunks.length < SPARE_CHUNKS_KEPT) this.spareChunks.push(chunk);
+    }
+  }
+
+  private enqueueBatch(batch: Batch): void {
+    const appended = this.enqueue(() => this.appendBatch(batch));
+    batch.acknowledged = appended.then((outcome) => outcome.compaction);
+    // Every write until the batch's turn comes joins it, so a burst of writes issued together
+    // shares one append and one flush. Set after enqueue, which closes the batch before.
+    this.batch = batch;
+  }
+
+  /** Appends the frames of every call of the batch, a write per chunk, then flushes them once. */
   private async appendBatch(batch: Batch): Promise<AppendOutcome> {
     if (this.batch === batch) this.batch = undefined;
-    const { ops, writer } = batch;
-    // Nothing writes to the batch's writer any more: it is closed.
-    const bytes = writer.peek();
+    const { ops, chunks } = batch;
+    // Nothing writes to the batch's chunks any more: it is closed.
+    const parts = chunks.map((chunk) => chunk.peek()).filter((part) => part.length > 0);
     try {
-      sealFrames(bytes, this.checksums);
+      for (const part of parts) sealFrames(part, this.checksums);
       if (this.tailDirty) await this.cutTail();
-      await this.fs.append(this.paths.data, bytes);
+      for (const part of parts) await this.fs.append(this.paths.data, part);
       await this.fs.flush(this.paths.data);
     } catch (error) {
       // Bytes that landed but were not flushed are cut off too: the calls report failure.
       this.tailDirty = true;
-      this.spareWriter = writer;
+      this.keepChunks(chunks);
       this.rollBack(ops);
       throw error;
     }
-    this.spareWriter = writer;
-    for (const op of ops) {
-      if (op.entry !== null) op.entry.offset = this.offset + op.start;
-      if (this.pending.landed(op)) this.dead++;
-    }
-    this.offset += bytes.length;
+    this.keepChunks(chunks);
+    for (const op of ops) if (op.entry !== null) op.entry.offset = this.offset + op.start;
+    this.dead += this.pending.landed(ops);
+    for (const part of parts) this.offset += part.length;
     if (!shouldCompact(this.dead, this.index.size)) return {};
     return {
       compaction: this.startCompaction().catch((error: unknown) => {

@@ -11,11 +11,21 @@ import {
   type StoredValue,
 } from './values';
 
+// Texts at least this long are remembered, so that writing one again copies its bytes.
+const REPEAT_MIN_UNITS = 16;
+
+const GROW_FOURFOLD_FROM = 1 << 16;
+
 /** Growable little-endian byte buffer; the engine builds whole frames in it. */
 export class ValueWriter implements BodyWriter {
   private buf: Uint8Array;
   private view: DataView;
   private pos = 0;
+  // The last long text written and where its bytes are: a record's id mostly repeats the key just
+  // written before it, and copying bytes costs a fraction of encoding the text again.
+  private lastText = '';
+  private lastStart = 0;
+  private lastEnd = 0;
 
   constructor(
     private readonly registry: RecordRegistry,
@@ -31,11 +41,13 @@ export class ValueWriter implements BodyWriter {
 
   reset(): void {
     this.pos = 0;
+    this.lastText = '';
   }
 
   /** Drops everything written after `length` bytes. */
   rewind(length: number): void {
     this.pos = length;
+    if (this.lastEnd > length) this.lastText = '';
   }
 
   /** A copy of everything written since the last reset. */
@@ -50,16 +62,14 @@ export class ValueWriter implements BodyWriter {
 
   text(s: string): void {
     if (typeof s !== 'string') throw new TypeError(`expected a text, got ${describeValue(s)}`);
-    this.ensure(4 + 3 * s.length);
-    const start = this.pos + 4;
-    const end = this.utf8At(s, start);
-    this.view.setUint32(this.pos, end - start, true);
+    const at = this.pos;
+    const end = this.utf8At(s, at + 4);
+    this.view.setUint32(at, end - at - 4, true);
     this.pos = end;
   }
 
   /** UTF-8 bytes without a length; returns how many were written. */
   utf8(s: string): number {
-    this.ensure(3 * s.length);
     const start = this.pos;
     this.pos = this.utf8At(s, start);
     return this.pos - start;
@@ -78,15 +88,13 @@ export class ValueWriter implements BodyWriter {
   bool(b: boolean): void {
     if (typeof b !== 'boolean')
       throw new TypeError(`expected a truth value, got ${describeValue(b)}`);
-    this.ensure(1);
-    this.buf[this.pos++] = b ? 1 : 0;
+    this.tag(b ? 1 : 0);
   }
 
   byte(n: number): void {
     if (!Number.isInteger(n) || n < 0 || n > 0xff)
       throw new RangeError(`a byte is 0..255, got ${n}`);
-    this.ensure(1);
-    this.buf[this.pos++] = n;
+    this.tag(n);
   }
 
   uint32(n: number): void {
@@ -121,20 +129,20 @@ export class ValueWriter implements BodyWriter {
   value(v: StoredValue): void {
     switch (typeof v) {
       case 'boolean':
-        this.byte(Tag.bool);
-        this.bool(v);
+        this.tag(Tag.bool);
+        this.tag(v ? 1 : 0);
         return;
       case 'number':
-        this.byte(Number.isInteger(v) ? Tag.int : Tag.real);
+        this.tag(Number.isInteger(v) ? Tag.int : Tag.real);
         this.float64(v);
         return;
       case 'string':
-        this.byte(Tag.text);
+        this.tag(Tag.text);
         this.text(v);
         return;
       case 'object':
         if (v === null) {
-          this.byte(Tag.null);
+          this.tag(Tag.null);
           return;
         }
         this.object(v);
@@ -167,7 +175,7 @@ export class ValueWriter implements BodyWriter {
       const type = this.registry.typeOf(v);
       if (type === undefined)
         throw new TypeError(`cannot store ${describeValue(v)}: not a registered record type`);
-      this.byte(Tag.firstRecord + type.typeId);
+      this.tag(Tag.firstRecord + type.typeId);
       type.write(this, v);
     }
   }
@@ -218,31 +226,57 @@ export class ValueWriter implements BodyWriter {
     for (const item of items) write(this, item, kind);
   }
 
-  /** Writes `s` as UTF-8 at `at`, with room made for it, and returns where it ends. */
+  /** Writes `s` as UTF-8 at `at`, making room for it, and returns where it ends. */
   private utf8At(s: string, at: number): number {
+    const n = s.length;
+    if (n >= REPEAT_MIN_UNITS && s === this.lastText) {
+      const { lastStart, lastEnd } = this;
+      this.ensureEnd(at + lastEnd - lastStart);
+      this.buf.copyWithin(at, lastStart, lastEnd);
+      return at + lastEnd - lastStart;
+    }
+    this.ensureEnd(at + 3 * n);
     // ASCII straight into the buffer, as most stored texts are; the rest from the first other unit.
     const { buf } = this;
-    const n = s.length;
-    let p = at;
     let i = 0;
     for (; i < n; i++) {
       const c = s.charCodeAt(i);
-      if (c >= 0x80) return writeUtf8(s, buf, p, i);
-      buf[p++] = c;
+      if (c >= 0x80) break;
+      buf[at + i] = c;
     }
-    return p;
+    const end = i === n ? at + n : writeUtf8(s, buf, at + i, i);
+    if (n >= REPEAT_MIN_UNITS) {
+      this.lastText = s;
+      this.lastStart = at;
+      this.lastEnd = end;
+    }
+    return end;
+  }
+
+  /** One byte known to be 0..255: a tag or a truth value. */
+  private tag(n: number): void {
+    this.ensureEnd(this.pos + 1);
+    this.buf[this.pos++] = n;
   }
 
   private float64(n: number): void {
-    this.ensure(8);
+    this.ensureEnd(this.pos + 8);
     this.view.setFloat64(this.pos, n, true);
     this.pos += 8;
   }
 
   private ensure(extra: number): void {
-    const needed = this.pos + extra;
-    if (needed <= this.buf.length) return;
-    let capacity = this.buf.length * 2;
+    this.ensureEnd(this.pos + extra);
+  }
+
+  /** Makes the buffer hold at least `needed` bytes. */
+  private ensureEnd(needed: number): void {
+    if (needed > this.buf.length) this.grow(needed);
+  }
+
+  private grow(needed: number): void {
+    // Fourfold once large: a burst of writes into a new writer then copies its bytes fewer times.
+    let capacity = this.buf.length * (this.buf.length < GROW_FOURFOLD_FROM ? 2 : 4);
     while (capacity < needed) capacity *= 2;
     const next = new Uint8Array(capacity);
     next.set(this.buf.subarray(0, this.pos));

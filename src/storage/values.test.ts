@@ -1,7 +1,7 @@
 import { StoreFormatError } from './errors';
 import { checkValue } from './valueChecker';
 import { decodeValue } from './valueReader';
-import { encodeValue } from './valueWriter';
+import { encodeValue, ValueWriter } from './valueWriter';
 import {
   Real,
   RecordRegistry,
@@ -163,6 +163,90 @@ describe('value encoding', () => {
     ['a TypedList text holding a number', new TypedList('text', [1])],
   ])('refuses to write %s', (_, value) => {
     expect(() => encodeValue(value as StoredValue, registry())).toThrow(TypeError);
+  });
+});
+
+describe('texts written as UTF-8', () => {
+  const utf8 = (text: string): number[] => [...new TextEncoder().encode(text)];
+  const withLength = (text: string): number[] => {
+    const bytes = utf8(text);
+    const n = bytes.length;
+    return [n & 0xff, (n >> 8) & 0xff, (n >> 16) & 0xff, n >>> 24, ...bytes];
+  };
+  const long = 'abcdefghij'.repeat(500);
+
+  // Each text is written after 0 to 9 bytes into a writer of 8 bytes, so that it meets every
+  // position of the buffer's growth; lone surrogates become U+FFFD, as TextEncoder writes them.
+  it.each<[string, string]>([
+    ['ASCII', 'Europe/Berlin'],
+    ['a first unit beyond ASCII', 'écoute'],
+    ['a last unit beyond ASCII', 'café'],
+    ['two-, three- and four-byte characters', 'hé€📈x'],
+    ['a lone high surrogate at the end', 'ab\ud83d'],
+    ['a lone low surrogate', '\ude00ab'],
+    ['a high surrogate before a non-surrogate', '\ud83dx'],
+    ['a long ASCII text', long],
+    ['a long text beyond ASCII at its end', `${long}ü`],
+    ['a text of two-byte characters past the fourfold growth', 'é'.repeat(40_000)],
+  ])('%s, at every offset of a growing buffer', (_, text) => {
+    for (let offset = 0; offset < 10; offset++) {
+      const out = new ValueWriter(new RecordRegistry(), 8);
+      const prefix = Array.from({ length: offset }, (_, i) => i + 1);
+      out.bytes(Uint8Array.from(prefix));
+      out.text(text);
+      expect(hex(out.take())).toBe(hex(Uint8Array.from([...prefix, ...withLength(text)])));
+    }
+  });
+
+  // A long text written again is copied from where it was written last: these must not copy
+  // bytes that are gone or were never that text's.
+  it.each<[string, (out: ValueWriter) => number[]]>([
+    [
+      'the same text twice, the copy making the buffer grow',
+      (out) => {
+        out.utf8(long.slice(0, 40));
+        out.text(long.slice(0, 40));
+        return [...utf8(long.slice(0, 40)), ...withLength(long.slice(0, 40))];
+      },
+    ],
+    [
+      'a text after the bytes of its first writing were dropped',
+      (out) => {
+        out.text('z');
+        const kept = out.length;
+        out.text(long.slice(0, 20));
+        out.rewind(kept);
+        const over = new Uint8Array(30).fill(0xee);
+        out.bytes(over);
+        out.text(long.slice(0, 20));
+        return [...withLength('z'), ...over, ...withLength(long.slice(0, 20))];
+      },
+    ],
+    [
+      'a text after a reset',
+      (out) => {
+        out.text(`${long.slice(0, 30)}é`);
+        out.reset();
+        out.text('x');
+        out.text(`${long.slice(0, 30)}é`);
+        return [...withLength('x'), ...withLength(`${long.slice(0, 30)}é`)];
+      },
+    ],
+    [
+      'an equal text that is another string, after a different one',
+      (out) => {
+        const first = 'ea75c1c3-6d92-45f0-b023-0f7af3750810';
+        const other = 'ea75c1c3-6d92-45f0-b023-0f7af3750811';
+        out.text(first);
+        out.text(other);
+        out.text(first.split('').join(''));
+        return [...withLength(first), ...withLength(other), ...withLength(first)];
+      },
+    ],
+  ])('%s', (_, write) => {
+    const out = new ValueWriter(new RecordRegistry(), 8);
+    const expected = write(out);
+    expect([...out.take()]).toEqual(expected);
   });
 });
 
