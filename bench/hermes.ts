@@ -137,7 +137,7 @@ export async function measureInHermes(): Promise<{ rows: Row[]; notes: string[] 
         `Hermes: ${found.version} from hermes-engine-cli (the newest on npm), bytecode from its hermesc -O, ` +
           `engine job queue, Promise.allSettled added; React Native 0.85 ships ${reactNativeHermes()}. ` +
           `Files in memory (the tests' file system, flush a no-op), so its floors are memory copies; ` +
-          `CRC-32 in script (on Android the native CRC32 module does it); clock Date.now(), 1 ms; ` +
+          `CRC-32 and UTF-8 checks in script, the texts gathered for one check (on Android the native module does both); clock Date.now(), 1 ms; ` +
           `store cases median of ${HERMES_RUNS} runs after one warm-up, each after gc(); cold start median of ${STARTS} processes`,
       ],
     };

@@ -3,6 +3,7 @@
 // Bundled into that program only; Node never loads this module.
 
 import { MemoryFileSystem } from '@/platform/files/memoryFileSystem';
+import { type Checksums, scriptChecksums } from '@/storage/checksums';
 
 import { decodeBase64, type EmbeddedFiles } from './embeddedFiles';
 
@@ -48,6 +49,12 @@ export async function embeddedFileSystem(dir: string): Promise<BenchFileSystem> 
 
 /** Hermes 0.12 has neither `performance.now` nor a finer clock in HermesInternal. */
 export const now = (): number => Date.now();
+
+/**
+ * The script's checks (Hermes's command line has no native ones), with a store's texts gathered
+ * for one check after the walk, as on Android, where the local module takes that call.
+ */
+export const hermesChecksums: Checksums = { ...scriptChecksums, textsInScript: false };
 
 export const collectGarbage = (): void => gc();
 

@@ -6,7 +6,7 @@
 import { registerRecordTypes } from '@/data/records/registerRecordTypes';
 import { SessionRepository } from '@/data/repositories/sessionRepository';
 import { StoreService } from '@/data/storeService';
-import { RecordRegistry, scriptChecksums, Store } from '@/storage';
+import { RecordRegistry, Store } from '@/storage';
 import { crc32 } from '@/storage/crc32';
 import { writeFrame } from '@/storage/frame';
 import { ValueWriter } from '@/storage/valueWriter';
@@ -15,6 +15,7 @@ import {
   BenchFileSystem,
   collectGarbage,
   embeddedFileSystem,
+  hermesChecksums,
   now,
   report,
   reportFailure,
@@ -48,7 +49,7 @@ function openStore(fs: BenchFileSystem, dir: string): Promise<Store> {
     name: 'sessions',
     registry,
     log: quiet,
-    checksums: scriptChecksums,
+    checksums: hermesChecksums,
   });
 }
 
@@ -77,7 +78,7 @@ async function benchOpen(fs: BenchFileSystem) {
 }
 
 async function benchGetAll(fs: BenchFileSystem) {
-  const options = { fs, dir: DIR, log: quiet, checksums: scriptChecksums };
+  const options = { fs, dir: DIR, log: quiet, checksums: hermesChecksums };
   const repository = new SessionRepository();
   const list = (): void => {
     const all = repository.getAllSessions();
