@@ -16,6 +16,14 @@ export interface Checksums {
   crc32Ranges(bytes: Uint8Array, ranges: Float64Array, out: Int32Array): void;
 
   /**
+   * The least i below `count` for which the CRC-32 of bytes[ranges[2i], ranges[2i + 1]) is not the
+   * little-endian unsigned 32-bit integer in the four bytes right after the range, or -1 when each
+   * one is: how an open checks the frames of a block, each followed by its checksum. The ranges
+   * and the four bytes after each lie within the bytes.
+   */
+  firstFailedCrc32(bytes: Uint8Array, ranges: Float64Array, count: number): number;
+
+  /**
    * The least i below `count` for which bytes[ranges[2i], ranges[2i + 1]) is not well-formed
    * UTF-8 (no overlong forms, no encoded surrogates, nothing above U+10FFFF), or -1 when every one
    * is. The ranges lie within the bytes.
@@ -37,6 +45,14 @@ export const scriptChecksums: Checksums = {
       out[i] = crc32(bytes, ranges[2 * i], ranges[2 * i + 1]) | 0;
   },
 
+  firstFailedCrc32(bytes, ranges, count) {
+    for (let i = 0; i < count; i++) {
+      const end = ranges[2 * i + 1]!;
+      if (crc32(bytes, ranges[2 * i], end) !== storedUint32(bytes, end)) return i;
+    }
+    return -1;
+  },
+
   firstMalformedUtf8(bytes, ranges, count) {
     for (let i = 0; i < count; i++) {
       if (!isUtf8(bytes, ranges[2 * i]!, ranges[2 * i + 1]!)) return i;
@@ -46,3 +62,9 @@ export const scriptChecksums: Checksums = {
 
   textsInScript: true,
 };
+
+function storedUint32(bytes: Uint8Array, at: number): number {
+  return (
+    (bytes[at]! | (bytes[at + 1]! << 8) | (bytes[at + 2]! << 16) | (bytes[at + 3]! << 24)) >>> 0
+  );
+}

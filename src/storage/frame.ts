@@ -111,7 +111,7 @@ const BLOCK_BYTES = 1 << 18;
  * ends: the file length, or the first frame that is cut short, has an impossible length or fails its
  * checksum. A frame that passes its checksum but whose key does not decode throws a
  * StoreFormatError; reading the value is up to `visit`. No key is built as a string. The checksums
- * of a block of frames are taken in one call, which a native adapter makes one crossing.
+ * of a block of frames are checked in one call, which a native adapter makes one crossing.
  */
 export function walkFrameKeys(
   bytes: Uint8Array,
@@ -126,11 +126,11 @@ export function walkFrameKeys(
     const next = block.find(view, o);
     const { count, ranges } = block;
     if (count === 0) return o;
-    const sums = block.checksums(bytes, checksums);
-    for (let i = 0; i < count; i++) {
+    const failed = checksums.firstFailedCrc32(bytes, ranges, count);
+    const intact = failed < 0 ? count : failed;
+    for (let i = 0; i < intact; i++) {
       const frame = ranges[2 * i]!;
       const bodyEnd = ranges[2 * i + 1]!;
-      if (sums[i] !== view.getInt32(bodyEnd, true)) return frame;
 
       // The key read straight from the bytes; the reader goes over a key that does not fit or is
       // not UTF-8 again, to fail as any other part of a frame does.
@@ -161,6 +161,7 @@ export function walkFrameKeys(
       reader.reset(bytes, view, valueStart, bodyEnd, frame);
       visit(keyStart, intKey, frame, bodyEnd + CHECKSUM_SIZE - frame);
     }
+    if (failed >= 0) return ranges[2 * failed]!;
     o = next;
   }
 }
@@ -203,7 +204,7 @@ class FrameBlock {
     return o;
   }
 
-  /** The checksum of each frame's bytes before its checksum, in one call. */
+  /** The checksum of each frame's bytes before its checksum, in one call, for sealing them. */
   checksums(bytes: Uint8Array, checksums: Checksums): Int32Array {
     const sums = this.count === this.sums.length ? this.sums : this.sums.subarray(0, this.count);
     checksums.crc32Ranges(bytes, this.ranges, sums);

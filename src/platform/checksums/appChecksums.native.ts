@@ -8,6 +8,7 @@ import { checksumModule } from '../../../modules/vantrel-checksum';
  */
 export const appChecksums: Checksums = {
   crc32Ranges: (bytes, ranges, out) => checksumModule.crc32Ranges(bytes, ranges, out),
+  firstFailedCrc32: (bytes, ranges, count) => checksumModule.firstFailedCrc32(bytes, ranges, count),
   firstMalformedUtf8: (bytes, ranges, count) =>
     checksumModule.firstMalformedUtf8(bytes, ranges, count),
   textsInScript: false,

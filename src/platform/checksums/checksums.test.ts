@@ -10,18 +10,35 @@ import { ValueWriter } from '@/storage/valueWriter';
 import { nodeChecksums } from './nodeChecksums';
 
 /**
- * zlib's checksums that note how many frames each call takes, in `calls`; `alter` may change the
- * sums of a call, given its number from 0.
+ * zlib's checksums that note how many ranges each call takes, in `calls`; `failing` may name, given
+ * the call's number from 0, a range that a frame check is to fail.
  */
-function spyChecksums(calls: number[], alter?: (out: Int32Array, call: number) => void): Checksums {
+function spyChecksums(calls: number[], failing?: (call: number) => number | undefined): Checksums {
   return {
     ...nodeChecksums,
     crc32Ranges(bytes, ranges, out) {
       nodeChecksums.crc32Ranges(bytes, ranges, out);
-      alter?.(out, calls.length);
       calls.push(out.length);
     },
+    firstFailedCrc32(bytes, ranges, count) {
+      const forced = failing?.(calls.length);
+      calls.push(count);
+      const found = nodeChecksums.firstFailedCrc32(bytes, ranges, count);
+      return forced === undefined || (found >= 0 && found < forced) ? found : forced;
+    },
   };
+}
+
+/** Frames of the given value lengths back to back, and the [start, checksum start) of each. */
+function sealedFrames(valueLengths: number[]): { file: Uint8Array; ranges: Float64Array } {
+  const out = new ValueWriter(new RecordRegistry());
+  const ranges: number[] = [];
+  valueLengths.forEach((length, i) => {
+    const start = out.length;
+    writeFrame(out, i, 'é'.repeat(length / 2) + 'x'.repeat(length % 2));
+    ranges.push(start, out.length - 4);
+  });
+  return { file: out.take(), ranges: Float64Array.from(ranges) };
 }
 
 describe.each([
@@ -90,6 +107,49 @@ describe.each([
     expect(checksums.firstMalformedUtf8(view, ranges, 1)).toBe(-1);
   });
 
+  describe('find the first frame whose checksum fails', () => {
+    // Frame lengths vary, and one is longer than 4 KiB.
+    const { file, ranges } = sealedFrames([3, 40, 41, 0, 9000, 17, 250]);
+    const frames = ranges.length / 2;
+    const flipped = (...at: number[]): Uint8Array => {
+      const damaged = file.slice();
+      for (const i of at) damaged[i]! ^= 0x10;
+      return damaged;
+    };
+
+    it.each<[string, Uint8Array, number, number]>([
+      ['none, every frame intact', file, frames, -1],
+      ['the first, damaged in its key', flipped(ranges[0]! + 5), frames, 0],
+      ['the third, damaged in its value', flipped(ranges[5]! - 2), frames, 2],
+      ['the fourth, damaged in its stored checksum', flipped(ranges[7]! + 1), frames, 3],
+      ['the long fifth', flipped(ranges[8]! + 4000), frames, 4],
+      ['the last', flipped(ranges[13]! + 3), frames, 6],
+      [
+        'none of the frames asked about, though a later one is damaged',
+        flipped(ranges[10]!),
+        5,
+        -1,
+      ],
+      ['the first of two damaged ones', flipped(ranges[4]! + 6, ranges[10]! + 6), frames, 2],
+    ])('%s', (_, bytes, count, first) => {
+      expect(checksums.firstFailedCrc32(bytes, ranges, count)).toBe(first);
+    });
+
+    it('in ranges that are not back to back, in a view inside its buffer', () => {
+      const inner = file.subarray(ranges[2]!);
+      const apart = Float64Array.of(
+        0,
+        ranges[3]! - ranges[2]!,
+        ranges[6]! - ranges[2]!,
+        ranges[7]! - ranges[2]!,
+      );
+      expect(checksums.firstFailedCrc32(inner, apart, 2)).toBe(-1);
+      const damaged = file.slice();
+      damaged[ranges[6]! + 5]! ^= 1;
+      expect(checksums.firstFailedCrc32(damaged.subarray(ranges[2]!), apart, 2)).toBe(1);
+    });
+  });
+
   it('find where the intact frames of a file end when a frame in the middle is damaged', () => {
     const registry = new RecordRegistry();
     const out = new ValueWriter(registry);
@@ -125,9 +185,7 @@ describe('opening a store with a checksums port', () => {
 
     const calls: number[] = [];
     // Fails the third frame: the store keeps the two before it.
-    const failingThird = spyChecksums(calls, (out) => {
-      out[2] = ~out[2]!;
-    });
+    const failingThird = spyChecksums(calls, () => 2);
     const reopened = await open(failingThird);
     expect(calls).toEqual([4]);
     expect(reopened.keys()).toEqual(['a', 'b']);
@@ -154,9 +212,7 @@ describe('opening a store with a checksums port', () => {
     expect(calls.reduce((sum, n) => sum + n, 0)).toBe(keys.length);
 
     // Fails the tenth frame of the second call: every frame before it is kept, none after it.
-    const failingInSecond = spyChecksums([], (out, call) => {
-      if (call === 1) out[9] = ~out[9]!;
-    });
+    const failingInSecond = spyChecksums([], (call) => (call === 1 ? 9 : undefined));
     const reopened = await open(failingInSecond);
     expect(reopened.length).toBe(calls[0]! + 9);
     expect(reopened.has(keys[calls[0]! + 8]!)).toBe(true);

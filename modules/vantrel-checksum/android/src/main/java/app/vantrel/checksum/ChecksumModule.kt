@@ -7,6 +7,7 @@ import expo.modules.kotlin.typedarray.Float64Array
 import expo.modules.kotlin.typedarray.Int32Array
 import expo.modules.kotlin.typedarray.Uint8Array
 import java.nio.ByteBuffer
+import java.nio.ByteOrder
 import java.util.zip.CRC32
 
 /**
@@ -37,6 +38,32 @@ class ChecksumModule : Module() {
         update(crc, data, start, end, chunk)
         out[i] = crc.value.toInt()
       }
+    }
+
+    // The index of the first of `count` ranges whose CRC-32 is not the little-endian value in the
+    // four bytes after it, or -1: a block of frames, each followed by its checksum.
+    Function("firstFailedCrc32") { bytes: Uint8Array, ranges: Float64Array, count: Int ->
+      if (count < 0 || ranges.length < 2 * count) {
+        throw IllegalArgumentException("${ranges.length} range bounds for $count ranges")
+      }
+      val data = bytes.toDirectBuffer().order(ByteOrder.LITTLE_ENDIAN)
+      val crc = CRC32()
+      val chunk = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) null else ByteArray(CHUNK)
+      var found = -1
+      for (i in 0 until count) {
+        val start = ranges[2 * i].toInt()
+        val end = ranges[2 * i + 1].toInt()
+        if (start < 0 || end < start || end > bytes.byteLength - 4) {
+          throw IllegalArgumentException("range $i ($start, $end) and its checksum are outside the ${bytes.byteLength} bytes")
+        }
+        crc.reset()
+        update(crc, data, start, end, chunk)
+        if (crc.value.toInt() != data.getInt(end)) {
+          found = i
+          break
+        }
+      }
+      found
     }
 
     // The index of the first of `count` ranges that is not well-formed UTF-8, or -1.
