@@ -121,6 +121,17 @@ describe('NodeFileSystem', () => {
     await fs.closeFile(path);
   });
 
+  it.each([
+    ['empty', 0],
+    ['of a few bytes', 5],
+    ['of several megabytes', 5_000_003],
+  ])('reads a whole file %s', async (_, size) => {
+    const path = join(dir, 'whole.kvs');
+    const bytes = Uint8Array.from({ length: size }, (_, i) => (i * 31 + (i >> 11)) & 0xff);
+    await writeFile(path, bytes);
+    expect(await fs.readAll(path)).toEqual(bytes);
+  });
+
   it('reads fewer bytes at the end of the file and none past it', async () => {
     const path = join(dir, 'r.kvs');
     await fs.writeAll(path, Uint8Array.of(1, 2, 3));

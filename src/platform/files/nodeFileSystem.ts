@@ -1,4 +1,4 @@
-import { close, fdatasync, fsync, open, promises as fsp, read, write } from 'node:fs';
+import { close, fdatasync, fstat, fsync, open, promises as fsp, read, write } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
 
@@ -37,9 +37,37 @@ export class NodeFileSystem implements FileSystem {
     return (await naming(path, fsp.stat(path))).size;
   }
 
-  async readAll(path: string): Promise<Uint8Array> {
-    const buffer = await naming(path, fsp.readFile(path));
-    return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+  /**
+   * The whole file in one buffer of its size, in one read when the system gives it all at once:
+   * readFile reads 512 KiB at a time, a round trip to the thread pool each, and a store's open
+   * waits for all of them.
+   */
+  readAll(path: string): Promise<Uint8Array> {
+    return naming(
+      path,
+      (async () => {
+        const fd = await new Promise<number>((done, fail) =>
+          open(path, 'r', (error, opened) => (error ? fail(error) : done(opened))),
+        );
+        try {
+          const { size } = await new Promise<{ size: number }>((done, fail) =>
+            fstat(fd, (error, stats) => (error ? fail(error) : done(stats))),
+          );
+          // A byte more than the file holds, so that a file that has grown since shows.
+          const bytes = new Uint8Array(Buffer.allocUnsafeSlow(size + 1).buffer, 0, size + 1);
+          let filled = 0;
+          while (filled < bytes.length) {
+            const count = await readFd(fd, bytes, filled, filled);
+            if (count === 0) break;
+            filled += count;
+          }
+          if (filled > size) return plain(await fsp.readFile(path));
+          return bytes.subarray(0, filled);
+        } finally {
+          close(fd, () => undefined);
+        }
+      })(),
+    );
   }
 
   readInto(path: string, offset: number, into: Uint8Array): Promise<number> {
@@ -202,6 +230,10 @@ export class NodeFileSystem implements FileSystem {
     }
     return fd;
   }
+}
+
+function plain(buffer: Buffer): Uint8Array {
+  return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
 }
 
 /** Reads into bytes[at...] from `position` of the file; resolves with how many bytes it read. */
