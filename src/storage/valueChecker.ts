@@ -41,13 +41,10 @@ export class ValueChecker extends ValueReader {
     const tag = this.remaining > 0 ? this.bytes[this.pos]! : Tag.null;
     const type = tag >= Tag.firstRecord ? this.recordType(tag) : undefined;
     if (type?.layout !== undefined) {
+      const runs = (this.runsByTag[tag] ??= layoutRuns(type.layout));
       const passes = this.deferring
-        ? this.measuresLayout(
-            (this.runsByTag[tag] ??= layoutRuns(type.layout)),
-            this.pos + 1,
-            type.instantItem ?? -1,
-          )
-        : this.passesLayout(type.layout, this.pos + 1, type.instantItem ?? -1);
+        ? this.measuresLayout(runs, this.pos + 1, type.instantItem ?? -1)
+        : this.passesLayout(runs, this.pos + 1, type.instantItem ?? -1);
       if (passes) return;
     }
     if (type?.skip === undefined) {
@@ -63,33 +60,47 @@ export class ValueChecker extends ValueReader {
   }
 
   /**
-   * Whether the positional body at `start` fits the frame with well-formed texts; if so, moves past
-   * it. No method call per item: this runs for every record of a store while it opens.
+   * Whether the positional body at `start`, its layout given as `layoutRuns`, fits the frame with
+   * well-formed texts; if so, moves past it. No method call per item: this runs for every record
+   * of a store while it opens.
    */
-  private passesLayout(
-    layout: readonly PositionalItem[],
-    start: number,
-    instantItem: number,
-  ): boolean {
+  private passesLayout(runs: Int32Array, start: number, instantItem: number): boolean {
     const { bytes, view, end } = this;
     let p = start;
     let instant = NaN;
-    for (let k = 0; k < layout.length; k++) {
-      if (layout[k] === 'double') {
-        if (end - p < 8) return false;
-        if (k === instantItem) instant = Math.trunc(view.getFloat64(p, true));
-        p += 8;
+    for (let r = 0; r < runs.length; r += 2) {
+      const n = runs[r]!;
+      if (n < 0) {
+        if (end - p < -8 * n) return false;
+        const first = runs[r + 1]!;
+        if (instantItem >= first && instantItem < first - n) {
+          instant = Math.trunc(view.getFloat64(p + 8 * (instantItem - first), true));
+        }
+        p -= 8 * n;
         continue;
       }
-      if (end - p < 4) return false;
-      const textStart = p + 4;
-      const textEnd = textStart + view.getUint32(p, true);
-      if (textEnd > end) return false;
-      let i = textStart;
-      while (textEnd - i >= 4 && (view.getInt32(i) & 0x80808080) === 0) i += 4;
-      while (i < textEnd && bytes[i]! < 0x80) i++;
-      if (i < textEnd && !isUtf8(bytes, i, textEnd)) return false;
-      p = textEnd;
+      for (let t = 0; t < n; t++) {
+        if (end - p < 4) return false;
+        const textStart = p + 4;
+        const length = view.getUint32(p, true);
+        p = textStart + length;
+        if (p > end) return false;
+        // The high bits of every byte, gathered by words that may overlap rather than stopping at
+        // the first byte that has one: most texts are ASCII, and a loop that runs to the end of a
+        // short text, or none at all, is one the processor predicts.
+        let high: number;
+        if (length >= 8) {
+          high = view.getInt32(p - 8) | view.getInt32(p - 4);
+          for (let i = textStart; p - i > 8; i += 8)
+            high |= view.getInt32(i) | view.getInt32(i + 4);
+        } else if (length >= 4) {
+          high = view.getInt32(textStart) | view.getInt32(p - 4);
+        } else {
+          high = 0;
+          for (let i = textStart; i < p; i++) high |= bytes[i]! << 24;
+        }
+        if ((high & 0x80808080) !== 0 && !isUtf8(bytes, textStart, p)) return false;
+      }
     }
     this.pos = p;
     this.instant = instant;

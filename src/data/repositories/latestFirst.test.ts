@@ -239,4 +239,61 @@ describe('records read by their noted instants', () => {
       expectSameAnswers(written);
     },
   );
+
+  it('pick windows of recent records from the widest recent one read before, in any order of reads', async () => {
+    // A year of records, so that a few weeks' window is a small share of them.
+    const random = seededRandom(7);
+    const yearMs = 365 * 86_400_000;
+    const startOf2026 = at(2026, 1, 1).getTime();
+    const instant = () => new Date(startOf2026 + Math.floor(random() * yearMs));
+    const allSessions = newestFirst(
+      Array.from({ length: 400 }, (_, i) => aSession({ id: `s-${i}`, startTime: instant() })),
+      startMs,
+    );
+    const allLogs = newestFirst(
+      Array.from({ length: 400 }, (_, i) =>
+        aCountLog({ id: `c-${i}`, timestamp: instant(), goalId: goals[i % 2]! }),
+      ),
+      loggedMs,
+    );
+    await StoreService.sessionsBox.putAll(
+      allSessions.map((s) => [s.id, SessionModel.fromEntity(s)]),
+    );
+    await StoreService.countLogsBox.putAll(allLogs.map((c) => [c.id, CountLogModel.fromEntity(c)]));
+    await reopen(fs);
+
+    const sessions = new SessionRepository();
+    const logs = new CountLogRepository();
+    const day = (month: number, date: number) => at(2026, month, date);
+    const reads: [string, Date, Date?][] = [
+      ['after', day(12, 1)],
+      ['after', day(12, 20)],
+      ['range', day(12, 10), day(12, 17)],
+      // Wider than every read before it, then reaching back before it.
+      ['after', day(11, 24)],
+      ['range', day(11, 1), day(12, 1)],
+      ['range', day(11, 24), day(11, 25)],
+      ['after', new Date(NaN)],
+      ['range', new Date(NaN), day(12, 1)],
+      ['after', day(1, 1)],
+      ['range', day(12, 30), day(12, 31)],
+    ];
+    for (const [kind, from, to] of reads) {
+      if (kind === 'after') {
+        expect(sessions.getSessionsAfter(from)).toEqual(
+          allSessions.filter((s) => !(startMs(s) <= from.getTime())),
+        );
+        expect(logs.getCountLogsAfter(from)).toEqual(
+          allLogs.filter((c) => !(loggedMs(c) <= from.getTime())),
+        );
+        continue;
+      }
+      const inRange = <T>(list: T[], ms: (item: T) => number) =>
+        list.filter((item) => ms(item) > from.getTime() - 1000 && ms(item) < to!.getTime());
+      expect(sessions.getSessionsInRange(from, to!)).toEqual(inRange(allSessions, startMs));
+      expect(logs.getLogsInRange(from, to!, goals[0]!)).toEqual(
+        inRange(allLogs, loggedMs).filter((c) => c.goalId === goals[0]),
+      );
+    }
+  });
 });

@@ -92,6 +92,30 @@ interface NotedReads<E> {
   readonly dates: Float64Array;
   readonly entities: (E | undefined)[];
   readonly picks: Map<string, number[]>;
+  /**
+   * The frames whose instant is not at or before `afterMs`, in file order: the recent window the
+   * dashboard reads, from which the narrower ones of the goal cards are picked without a pass over
+   * every frame. Kept only while it is a small share of the frames.
+   */
+  recent?: { readonly afterMs: number; readonly rows: readonly number[] };
+}
+
+// The recent window is kept while it holds at most this share of the frames.
+const RECENT_SHARE = 0.25;
+
+/**
+ * The rows of `reads` whose instant is not at or before `afterMs`, in file order, where later
+ * picks need no others; from the recent window when it holds them all.
+ */
+function rowsAfter<E>(reads: NotedReads<E>, afterMs: number): readonly number[] | undefined {
+  const { recent } = reads;
+  if (recent !== undefined && recent.afterMs <= afterMs) return recent.rows;
+  if (Number.isNaN(afterMs)) return undefined;
+  const { dates } = reads;
+  const rows: number[] = [];
+  for (let i = 0; i < dates.length; i++) if (!(dates[i]! <= afterMs)) rows.push(i);
+  if (rows.length <= RECENT_SHARE * dates.length) reads.recent = { afterMs, rows };
+  return rows;
 }
 
 /** Sorts `order` latest first by `instants`, the file order breaking ties. */
@@ -321,7 +345,8 @@ export function entitiesLatestFirst<R, E>(
   function fromNoted(
     store: Store,
     cut: string,
-    pick: (dates: Float64Array) => number[],
+    pick: (dates: Float64Array, rows: readonly number[] | undefined) => number[],
+    afterMs = NaN,
   ): E[] | undefined {
     if (kept.has(store)) return undefined;
     const reads = readsOf(store);
@@ -329,7 +354,9 @@ export function entitiesLatestFirst<R, E>(
     const { noted, dates, entities, picks } = reads;
     let picked = picks.get(cut);
     if (picked === undefined) {
-      picked = pick(dates).sort((a, b) => dates[b]! - dates[a]! || a - b);
+      picked = pick(dates, rowsAfter(reads, afterMs)).sort(
+        (a, b) => dates[b]! - dates[a]! || a - b,
+      );
       picks.set(cut, picked);
     }
     const out = new Array<E>(picked.length);
@@ -350,12 +377,18 @@ export function entitiesLatestFirst<R, E>(
   return {
     order,
     after(store, ms) {
-      const picked = fromNoted(store, `after ${ms}`, (dates) => {
-        const out: number[] = [];
-        // As the order counts them: an invalid instant bounds nothing out.
-        for (let i = 0; i < dates.length; i++) if (!(dates[i]! <= ms)) out.push(i);
-        return out;
-      });
+      const picked = fromNoted(
+        store,
+        `after ${ms}`,
+        (dates, rows) => {
+          if (rows !== undefined) return rows.filter((i) => !(dates[i]! <= ms));
+          const out: number[] = [];
+          // As the order counts them: an invalid instant bounds nothing out.
+          for (let i = 0; i < dates.length; i++) if (!(dates[i]! <= ms)) out.push(i);
+          return out;
+        },
+        ms,
+      );
       if (picked !== undefined) return picked;
       const all = order(store);
       return all.slice(0, all.countAfter(ms));
@@ -380,14 +413,21 @@ export function entitiesLatestFirst<R, E>(
       // Instants are whole milliseconds: earlier than `to` is at or before `to` − 1.
       const highMs = to.getTime() - 1;
       const lowMs = from.getTime() - 1000;
-      const picked = fromNoted(store, `range ${lowMs} ${highMs}`, (dates) => {
-        const out: number[] = [];
-        for (let i = 0; i < dates.length; i++) {
-          const date = dates[i]!;
-          if (date > lowMs && date <= highMs) out.push(i);
-        }
-        return out;
-      });
+      const picked = fromNoted(
+        store,
+        `range ${lowMs} ${highMs}`,
+        (dates, rows) => {
+          const out: number[] = [];
+          const n = rows === undefined ? dates.length : rows.length;
+          for (let j = 0; j < n; j++) {
+            const i = rows === undefined ? j : rows[j]!;
+            const date = dates[i]!;
+            if (date > lowMs && date <= highMs) out.push(i);
+          }
+          return out;
+        },
+        lowMs,
+      );
       if (picked !== undefined) return picked;
       const all = order(store);
       const { start, end } = all.range(from, to);
