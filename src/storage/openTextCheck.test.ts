@@ -143,6 +143,28 @@ describe.each<[string, Checksums]>([
     );
   });
 
+  // Texts are read a word or two at a time, the last words overlapping the ones before them.
+  it.each(
+    [1, 3, 4, 5, 7, 8, 9, 12, 15, 16, 17].flatMap((length) =>
+      [0, length >> 1, length - 1].map((at) => [length, at] as const),
+    ),
+  )('fails on a byte that is not UTF-8 in a text of %i bytes, at %i', async (length, at) => {
+    const out = new ValueWriter(registry);
+    writeFrame(out, 'long', new Entry('x'.repeat(length), 'ab', 5, 'y'.repeat(length)));
+    const bytes = out.take();
+    const first = bytes.indexOf(0x78);
+    const last = bytes.lastIndexOf(0x79);
+    for (const damaged of [first + at, last - length + 1 + at]) {
+      const copy = bytes.slice();
+      copy[damaged] = 0xff;
+      mendChecksum(copy, 0, copy.length);
+      await expect(openWith(copy, checksums)).rejects.toThrow('malformed UTF-8 in a text');
+    }
+    const store = await openWith(bytes, checksums);
+    expect(store.get('long')).toEqual(new Entry('x'.repeat(length), 'ab', 5, 'y'.repeat(length)));
+    await store.close();
+  });
+
   it('opens records whose texts are all empty', async () => {
     const out = new ValueWriter(registry);
     writeFrame(out, 'empty', new Entry('', '', 5, ''));
