@@ -8,6 +8,7 @@ import { RecordRegistry } from '@/storage/values';
 import { ValueWriter } from '@/storage/valueWriter';
 
 import { nodeChecksums } from './nodeChecksums';
+import { sealedRangesCrc32 } from './sealedRangesCrc32';
 
 /**
  * zlib's checksums that note how many ranges each call takes, in `calls`; `failing` may name, given
@@ -165,6 +166,25 @@ describe.each([
     const damaged = file.slice();
     damaged[starts[1]! + 6]! ^= 1;
     expect(walk(damaged)).toBe(starts[1]);
+  });
+});
+
+describe('the CRC-32 of frames back to back, from their lengths', () => {
+  it('is the CRC-32 of their bytes when every checksum is right, for short and long frames', () => {
+    const lengths = [0, 1, 2, 3, 7, 8, 15, 16, 17, 100, 255, 256, 4090, 4091, 9000, 3, 3];
+    const { file, ranges } = sealedFrames(lengths);
+    for (let count = 1; count <= lengths.length; count++) {
+      const end = ranges[2 * count - 1]! + 4;
+      expect(sealedRangesCrc32(ranges, count)).toBe(crc32(file, 0, end) | 0);
+    }
+  });
+
+  it('is undefined when a frame does not start where the one before it ends', () => {
+    const { ranges } = sealedFrames([5, 6, 7]);
+    const apart = ranges.slice();
+    apart[4]! += 1;
+    expect(sealedRangesCrc32(apart, 3)).toBeUndefined();
+    expect(sealedRangesCrc32(apart, 2)).toBe(sealedRangesCrc32(ranges, 2));
   });
 });
 

@@ -19,13 +19,16 @@ function multiplyModP(a: number, b: number): number {
   return product;
 }
 
+// x^(8 · 2^k) modulo the polynomial for every k, from x^8 by squaring.
+const POWERS = new Int32Array(32);
+POWERS[0] = 0x00800000;
+for (let k = 1; k < 32; k++) POWERS[k] = multiplyModP(POWERS[k - 1]!, POWERS[k - 1]!);
+
 /** x^(8n) modulo the polynomial: what moving a CRC register past n bytes multiplies it by. */
 function xToThe8n(n: number): number {
   let result = 0x80000000 | 0;
-  let square = 0x00800000;
-  for (let k = n; k > 0; k = Math.floor(k / 2)) {
-    if (k % 2 === 1) result = multiplyModP(result, square);
-    square = multiplyModP(square, square);
+  for (let k = 0, rest = n; rest > 0; k++, rest = Math.floor(rest / 2)) {
+    if (rest % 2 === 1) result = multiplyModP(result, POWERS[k]!);
   }
   return result;
 }
@@ -40,12 +43,13 @@ const shiftTables: (Int32Array | undefined)[] = new Array<undefined>(TABLED_LENG
 function shiftTable(n: number): Int32Array {
   const factor = xToThe8n(n);
   const table = new Int32Array(128);
-  for (let nibble = 0; nibble < 8; nibble++) {
-    const row = nibble * 16;
-    for (let bits = 1; bits < 16; bits++) {
-      const low = bits & -bits;
-      table[row + bits] =
-        table[row + (bits ^ low)]! ^ multiplyModP((low << (4 * nibble)) | 0, factor);
+  for (let bit = 31; bit >= 0; bit--) {
+    const row = 16 * (bit >> 2);
+    const single = 1 << (bit & 3);
+    const product = multiplyModP(1 << bit, factor);
+    // Every entry with this bit as its lowest: the one without it, made already, and the product.
+    for (let bits = single; bits < 16; bits += 2 * single) {
+      table[row + bits] = table[row + (bits ^ single)]! ^ product;
     }
   }
   return table;
