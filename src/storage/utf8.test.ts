@@ -96,10 +96,21 @@ describe('UTF-8', () => {
       { length: 5000 },
       (_, i) => `${i % 3 === 0 ? 'ü' : 'k'}${i.toString(36)}`,
     );
+    // Texts of 11 bytes alike in every byte the slot is chosen by, so they share a slot.
+    const alike = Array.from(
+      { length: 2000 },
+      (_, i) => `q${i.toString(36).padStart(4, '0')}mmmmzz`,
+    );
+    texts.push(...alike);
     const longs = ['a'.repeat(30), 'b'.repeat(30), 'a'.repeat(29) + 'b'];
-    for (let round = 0; round < 2; round++) {
-      for (const t of texts) expect(decode(encode(t))).toBe(t);
-      for (const t of [...longs, ...[...longs].reverse()]) expect(decode(encode(t))).toBe(t);
+    // Compared byte by byte, and a word at a time where a view of the bytes is given.
+    const withView = (bytes: Uint8Array) =>
+      readUtf8(bytes, 0, bytes.length, new DataView(bytes.buffer, bytes.byteOffset, bytes.length));
+    for (const read of [decode, withView]) {
+      for (let round = 0; round < 2; round++) {
+        for (const t of texts) expect(read(encode(t))).toBe(t);
+        for (const t of [...longs, ...[...longs].reverse()]) expect(read(encode(t))).toBe(t);
+      }
     }
   });
 

@@ -70,6 +70,7 @@ const INTERN_MAX_BYTES = 24;
 const INTERN_SLOTS = 1024;
 const internLengths = new Uint8Array(INTERN_SLOTS);
 const internBytes = new Uint8Array(INTERN_SLOTS * INTERN_MAX_BYTES);
+const internView = new DataView(internBytes.buffer);
 const internStrings: string[] = new Array<string>(INTERN_SLOTS).fill('');
 
 const nativeDecoder: { decode(bytes: Uint8Array): string } | undefined =
@@ -78,7 +79,12 @@ const nativeDecoder: { decode(bytes: Uint8Array): string } | undefined =
     : undefined;
 
 /** Decodes bytes[start, end) as UTF-8; undefined when the bytes are not well-formed UTF-8. */
-export function readUtf8(bytes: Uint8Array, start: number, end: number): string | undefined {
+export function readUtf8(
+  bytes: Uint8Array,
+  start: number,
+  end: number,
+  view?: DataView,
+): string | undefined {
   const n = end - start;
   if (n === 0) return '';
   if (n > INTERN_MAX_BYTES) return decodeLong(bytes, start, end);
@@ -96,6 +102,10 @@ export function readUtf8(bytes: Uint8Array, start: number, end: number): string 
   // An empty slot has length 0, which no text that gets here has.
   if (internLengths[slot] === n) {
     let i = 0;
+    // A word at a time where the caller has a view of the bytes.
+    if (view !== undefined) {
+      while (n - i >= 4 && internView.getInt32(at + i) === view.getInt32(start + i)) i += 4;
+    }
     while (i < n && internBytes[at + i] === bytes[start + i]) i++;
     if (i === n) return internStrings[slot];
   }

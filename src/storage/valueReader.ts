@@ -55,7 +55,7 @@ export class ValueReader implements BodyReader {
 
   /** The text in bytes[start, end); undefined when the bytes are not UTF-8. */
   protected textAt(start: number, end: number): string | undefined {
-    return readUtf8(this.bytes, start, end);
+    return readUtf8(this.bytes, start, end, this.view);
   }
 
   /** Checks a text of `length` bytes with no length prefix (text keys) without building it. */
