@@ -23,7 +23,8 @@ export function murmur3(
     k = (k << 15) | (k >>> 17);
     h ^= Math.imul(k, 0x1b873593);
     h = (h << 13) | (h >>> 19);
-    h = (Math.imul(h, 5) + 0xe6546b64) | 0;
+    // Times five is exact in a double, so it needs no Math.imul, a call without a JIT.
+    h = (h * 5 + 0xe6546b64) | 0;
   }
   if (i < end) {
     let tail = 0;
