@@ -26,17 +26,12 @@ class ChecksumModule : Module() {
         throw IllegalArgumentException("${ranges.length} range bounds for ${out.length} checksums")
       }
       val data = bytes.toDirectBuffer()
-      val crc = CRC32()
-      val chunk = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) null else ByteArray(CHUNK)
+      val crc = RangeCrc()
       for (i in 0 until out.length) {
         val start = ranges[2 * i].toInt()
         val end = ranges[2 * i + 1].toInt()
-        if (start < 0 || end < start || end > bytes.byteLength) {
-          throw IllegalArgumentException("range $i ($start, $end) is outside the ${bytes.byteLength} bytes")
-        }
-        crc.reset()
-        update(crc, data, start, end, chunk)
-        out[i] = crc.value.toInt()
+        checkRange(i, start, end, bytes.byteLength)
+        out[i] = crc.of(data, start, end)
       }
     }
 
@@ -47,18 +42,14 @@ class ChecksumModule : Module() {
         throw IllegalArgumentException("${ranges.length} range bounds for $count ranges")
       }
       val data = bytes.toDirectBuffer().order(ByteOrder.LITTLE_ENDIAN)
-      val crc = CRC32()
-      val chunk = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) null else ByteArray(CHUNK)
+      val crc = RangeCrc()
       var found = -1
       for (i in 0 until count) {
         val start = ranges[2 * i].toInt()
         val end = ranges[2 * i + 1].toInt()
-        if (start < 0 || end < start || end > bytes.byteLength - 4) {
-          throw IllegalArgumentException("range $i ($start, $end) and its checksum are outside the ${bytes.byteLength} bytes")
-        }
-        crc.reset()
-        update(crc, data, start, end, chunk)
-        if (crc.value.toInt() != data.getInt(end)) {
+        // The checksum's four bytes after the range are read too.
+        checkRange(i, start, end, bytes.byteLength - 4)
+        if (crc.of(data, start, end) != data.getInt(end)) {
           found = i
           break
         }
@@ -76,9 +67,7 @@ class ChecksumModule : Module() {
       for (i in 0 until count) {
         val start = ranges[2 * i].toInt()
         val end = ranges[2 * i + 1].toInt()
-        if (start < 0 || end < start || end > bytes.byteLength) {
-          throw IllegalArgumentException("range $i ($start, $end) is outside the ${bytes.byteLength} bytes")
-        }
+        checkRange(i, start, end, bytes.byteLength)
         if (!isUtf8(data, start, end)) {
           found = i
           break
@@ -128,19 +117,34 @@ class ChecksumModule : Module() {
     return true
   }
 
-  private fun update(crc: CRC32, data: ByteBuffer, start: Int, end: Int, chunk: ByteArray?) {
-    val range = data.duplicate()
-    range.limit(end)
-    range.position(start)
-    if (chunk == null) {
-      crc.update(range)
-      return
+  private fun checkRange(i: Int, start: Int, end: Int, limit: Int) {
+    if (start < 0 || end < start || end > limit) {
+      throw IllegalArgumentException("range $i ($start, $end) is outside the first $limit bytes")
     }
+  }
+
+  /** The CRC-32 of one range after another of a buffer. */
+  private class RangeCrc {
+    private val crc = CRC32()
     // CRC32.update(ByteBuffer) came with API 26; older systems go through a heap copy.
-    while (range.hasRemaining()) {
-      val n = minOf(chunk.size, range.remaining())
-      range.get(chunk, 0, n)
-      crc.update(chunk, 0, n)
+    private val chunk = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) null else ByteArray(CHUNK)
+
+    /** As a signed 32-bit integer, the way the script's typed arrays hold it. */
+    fun of(data: ByteBuffer, start: Int, end: Int): Int {
+      crc.reset()
+      val range = data.duplicate()
+      range.limit(end)
+      range.position(start)
+      if (chunk == null) {
+        crc.update(range)
+      } else {
+        while (range.hasRemaining()) {
+          val n = minOf(chunk.size, range.remaining())
+          range.get(chunk, 0, n)
+          crc.update(chunk, 0, n)
+        }
+      }
+      return crc.value.toInt()
     }
   }
 
