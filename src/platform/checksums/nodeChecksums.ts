@@ -18,29 +18,18 @@ import { sealedRangesCrc32 } from './sealedRangesCrc32';
  */
 export const nodeChecksums: Checksums = {
   crc32Ranges(bytes, ranges, out) {
-    const { buffer, byteOffset } = bytes;
-    for (let i = 0; i < out.length; i++) {
-      const start = ranges[2 * i]!;
-      out[i] = crc32(new Uint8Array(buffer, byteOffset + start, ranges[2 * i + 1]! - start)) | 0;
-    }
+    for (let i = 0; i < out.length; i++)
+      out[i] = rangeCrc32(bytes, ranges[2 * i]!, ranges[2 * i + 1]!);
   },
 
   firstFailedCrc32(bytes, ranges, count) {
     if (count === 0) return -1;
-    const { buffer, byteOffset } = bytes;
-    const start = ranges[0]!;
-    const end = ranges[2 * count - 1]! + 4;
-    const whole = crc32(new Uint8Array(buffer, byteOffset + start, end - start)) | 0;
+    const whole = rangeCrc32(bytes, ranges[0]!, ranges[2 * count - 1]! + 4);
     if (sealedRangesCrc32(ranges, count) === whole) return -1;
-    const view = new DataView(buffer, byteOffset, bytes.byteLength);
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     for (let i = 0; i < count; i++) {
-      const from = ranges[2 * i]!;
-      const to = ranges[2 * i + 1]!;
-      if (
-        crc32(new Uint8Array(buffer, byteOffset + from, to - from)) !== view.getUint32(to, true)
-      ) {
-        return i;
-      }
+      const end = ranges[2 * i + 1]!;
+      if (rangeCrc32(bytes, ranges[2 * i]!, end) !== view.getInt32(end, true)) return i;
     }
     return -1;
   },
@@ -56,3 +45,8 @@ export const nodeChecksums: Checksums = {
 
   textsInScript: !process.execArgv.includes('--jitless'),
 };
+
+/** zlib's CRC-32 of bytes[start, end), as a signed 32-bit integer. */
+function rangeCrc32(bytes: Uint8Array, start: number, end: number): number {
+  return crc32(new Uint8Array(bytes.buffer, bytes.byteOffset + start, end - start)) | 0;
+}
