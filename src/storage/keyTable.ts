@@ -95,7 +95,7 @@ export class KeyTable {
   /**
    * For each i below `count`: makes rows[i] the latest frame of the key at keyStarts[i], or deletes
    * that key where rows[i] is -1, and sets gone[i] to the row it replaced or deleted, or -1. The
-   * same as set and delete one key after another, but the run's keys are hashed and their buckets
+   * same as setting and deleting one key after another, but the run's keys are hashed and their buckets
    * read first, in a loop of independent loads the processor keeps many of under way at once.
    */
   setRun(keyStarts: Float64Array, rows: Int32Array, count: number, gone: Int32Array): void {
@@ -119,14 +119,6 @@ export class KeyTable {
   }
 
   /** Makes `row` the latest frame of the key at `keyStart`; returns the row it replaced, or -1. */
-  set(keyStart: number, row: number): number {
-    return this.setHashed(
-      keyStart,
-      row,
-      this.hash(this.bytes, keyStart, keyEnd(this.bytes, keyStart), this.view),
-    );
-  }
-
   private setHashed(keyStart: number, row: number, h: number): number {
     const end = keyEnd(this.bytes, keyStart);
     if (row > this.lastRow) this.lastRow = row;
@@ -149,13 +141,6 @@ export class KeyTable {
   }
 
   /** Deletes the key at `keyStart`; returns the row of its live frame, or -1 when it had none. */
-  delete(keyStart: number): number {
-    return this.deleteHashed(
-      keyStart,
-      this.hash(this.bytes, keyStart, keyEnd(this.bytes, keyStart), this.view),
-    );
-  }
-
   private deleteHashed(keyStart: number, h: number): number {
     const end = keyEnd(this.bytes, keyStart);
     const at = this.find(this.bytes, keyStart, end, h);
