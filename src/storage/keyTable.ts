@@ -95,8 +95,9 @@ export class KeyTable {
   /**
    * For each i below `count`: makes rows[i] the latest frame of the key at keyStarts[i], or deletes
    * that key where rows[i] is -1, and sets gone[i] to the row it replaced or deleted, or -1. The
-   * same as setting and deleting one key after another, but the run's keys are hashed and their buckets
-   * read first, in a loop of independent loads the processor keeps many of under way at once.
+   * same as setting and deleting one key after another, but the run's keys are hashed and their
+   * buckets read first, in a loop of independent loads the processor keeps many of under way at
+   * once.
    */
   setRun(keyStarts: Float64Array, rows: Int32Array, count: number, gone: Int32Array): void {
     const { bytes, view } = this;
