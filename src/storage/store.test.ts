@@ -864,15 +864,29 @@ describe('Store when the file system fails', () => {
     await store.close();
   });
 
-  it('undoes a whole burst when the append of one of its later chunks fails', async () => {
+  it.each<[string, (store: Store) => void]>([
+    [
+      'a chunk written while the burst is still being issued',
+      () => fs.failNext('writeAt', { path: '.kvs', afterBytes: 100 }),
+    ],
+    ['the append of its last chunk', () => fs.failNext('append', { path: '.kvs' })],
+    ['its flush', () => fs.failNext('flush', { path: '.kvs' })],
+    [
+      'the append of a later chunk, the burst waiting behind a compaction',
+      (store) => {
+        void store.compact();
+        const append = fs.append.bind(fs);
+        jest
+          .spyOn(fs, 'append')
+          .mockImplementationOnce(append)
+          .mockImplementationOnce(() => Promise.reject(new Error('injected: disk full')));
+      },
+    ],
+  ])('undoes a whole burst of several chunks when %s fails', async (_, fail) => {
     let store = await h.open();
     await store.put('kept', 'old');
     const offset = store.writeOffset;
-    const append = fs.append.bind(fs);
-    jest
-      .spyOn(fs, 'append')
-      .mockImplementationOnce(append)
-      .mockImplementationOnce(() => Promise.reject(new Error('disk full')));
+    fail(store);
     const keys = Array.from({ length: 3000 }, (_, i) => `k${i}`);
     const results = await Promise.allSettled([
       ...keys.map((key) => store.put(key, `${key} `.repeat(50))),
@@ -883,9 +897,11 @@ describe('Store when the file system fails', () => {
     expect(store.get('kept')).toBe('old');
     expect(store.writeOffset).toBe(offset);
 
-    await store.put('after', 1);
+    // The next burst first cuts off what the failed one left.
+    await Promise.all(keys.map((key) => store.put(key, `${key} again `.repeat(40))));
     store = await reopened(store);
-    expect(store.keys()).toEqual(['after', 'kept']);
+    expect(store.length).toBe(keys.length + 1);
+    expect(store.get('k2999')).toBe('k2999 again '.repeat(40));
     expect(store.get('kept')).toBe('old');
     expect(h.notes).toEqual([]);
     await store.close();
@@ -1040,10 +1056,23 @@ describe('Store when the file system fails', () => {
           calls.push([store.deleteAll(batch), (m) => batch.forEach((k) => m.delete(k))]);
         } else if (op < 90) {
           calls.push([store.clear(), (m) => m.clear(), true]);
-        } else if (op < 97) {
+        } else if (op < 95) {
           calls.push([store.compact(), () => {}]);
+        } else if (op < 97) {
+          // A burst of several chunks, which writes its full chunks while it is being issued
+          // unless other work is queued before it.
+          if (random(2) === 0) calls.push([store.compact(), () => {}]);
+          if (random(3) === 0) fs.failNext('writeAt', { path: '.kvs', afterBytes: random(300) });
+          for (let i = 0; i < 1200; i++) {
+            const k = `b${random(2000)}`;
+            const v = `${i} `.repeat(100);
+            calls.push([store.put(k, v), (m) => m.set(k, v)]);
+          }
         } else {
           await Promise.allSettled(calls.map(([call]) => call));
+          // A close that cannot cut off a failed write's bytes leaves them to be read back: no
+          // model follows that, so the reopen itself runs without faults.
+          fs.clearFaults();
           store = await reopened(store);
         }
       }
@@ -1099,18 +1128,19 @@ describe('Store when the file system fails', () => {
       await store.close();
     });
 
-    it('writes a burst larger than a buffer chunk in order, in several appends and one flush', async () => {
+    it('writes the full chunks of a long burst while it is issued, then the rest, and flushes once', async () => {
       const store = await h.open();
       await store.put('first', 0);
       const before = fs.peek(data)!;
       fs.journal.length = 0;
-      // About 1.2 MB of frames: several chunks, each appended whole.
+      // About 1.2 MB of frames: several chunks.
       const pairs = Array.from({ length: 3000 }, (_, i) => [`k${i}`, `${i} `.repeat(100)] as const);
-      await Promise.all(pairs.map(([key, value]) => store.put(key, value)));
-      const calls = fs.journal.filter((call) => call.endsWith(data));
-      expect(calls.filter((call) => call === `append ${data}`).length).toBeGreaterThan(2);
-      expect(calls.slice(-2)).toEqual([`append ${data}`, `flush ${data}`]);
-      expect(calls.filter((call) => call.startsWith('flush'))).toHaveLength(1);
+      const acknowledged = Promise.all(pairs.map(([key, value]) => store.put(key, value)));
+      const streamed = fs.journal.filter((call) => call === `writeAt ${data}`).length;
+      expect(streamed).toBeGreaterThan(2);
+      expect(fs.journal).toHaveLength(streamed);
+      await acknowledged;
+      expect(fs.journal.slice(streamed)).toEqual([`append ${data}`, `flush ${data}`]);
 
       const expected = new ValueWriter(h.registry);
       expected.bytes(before);

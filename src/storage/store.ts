@@ -62,6 +62,16 @@ interface Batch {
   readonly ops: PendingOp[];
   /** Settles once the batch's bytes are flushed, and then once any compaction they started ends. */
   acknowledged: Promise<void>;
+  /**
+   * Where the batch's bytes start in the data file when it may write its full chunks while it is
+   * still open: it was made with nothing queued before it and nothing to cut off.
+   */
+  readonly streamAt: number | undefined;
+  /** How many of the first chunks are written, or being written, already. */
+  streamedChunks: number;
+  /** Those writes, which never reject: a failure is kept in `streamFailure`. */
+  readonly streaming: Promise<void>[];
+  streamFailure?: unknown;
 }
 
 const noop = (): void => {};
@@ -89,6 +99,8 @@ export class Store {
   private readonly spareChunks: ValueWriter[] = [];
   private readonly pending = new PendingWrites();
   private queue: Promise<void> = Promise.resolve();
+  // Tasks in the queue, running or waiting.
+  private queued = 0;
   // The batch that new write calls join, while it waits for its turn.
   private batch: Batch | undefined;
   private compaction: Promise<void> | undefined;
@@ -453,18 +465,46 @@ export class Store {
   private newBatch(): Batch {
     const first = this.spareChunks.pop() ?? new ValueWriter(this.registry);
     first.reset();
-    return { chunks: [first], chunkedBytes: 0, ops: [], acknowledged: DONE };
+    return {
+      chunks: [first],
+      chunkedBytes: 0,
+      ops: [],
+      acknowledged: DONE,
+      // First in the queue, the batch appends at today's end of the file, so it can write there now.
+      streamAt: this.queued === 0 && !this.tailDirty ? this.offset : undefined,
+      streamedChunks: 0,
+      streaming: [],
+    };
   }
 
   /** The chunk the next call of `batch` writes to: its last, or a new one once that is full. */
   private chunkFor(batch: Batch): ValueWriter {
     const last = batch.chunks[batch.chunks.length - 1]!;
     if (last.length < CHUNK_BYTES) return last;
+    if (batch.streamAt !== undefined) this.stream(batch, last);
     const next = this.spareChunks.pop() ?? new ValueWriter(this.registry, CHUNK_CAPACITY);
     next.reset();
     batch.chunkedBytes += last.length;
     batch.chunks.push(next);
     return next;
+  }
+
+  /**
+   * Seals the full last chunk of a batch that may stream and starts writing it, while later calls
+   * go on joining the batch: the bytes of a long burst reach the file as they are encoded rather
+   * than all after, and its one flush then has little left to do. No call is acknowledged before
+   * that flush.
+   */
+  private stream(batch: Batch, chunk: ValueWriter): void {
+    const part = chunk.peek();
+    sealFrames(part, this.checksums);
+    batch.streamedChunks++;
+    const written = this.fs.writeAt(this.paths.data, batch.streamAt! + batch.chunkedBytes, part);
+    batch.streaming.push(
+      written.then(noop, (error: unknown) => {
+        batch.streamFailure ??= error;
+      }),
+    );
   }
 
   /**
@@ -496,8 +536,16 @@ export class Store {
     if (this.batch === batch) this.batch = undefined;
     const { ops, chunks } = batch;
     // Nothing writes to the batch's chunks any more: it is closed.
-    const parts = chunks.map((chunk) => chunk.peek()).filter((part) => part.length > 0);
+    const parts = chunks
+      .slice(batch.streamedChunks)
+      .map((chunk) => chunk.peek())
+      .filter((part) => part.length > 0);
+    const length = batch.chunkedBytes + chunks[chunks.length - 1]!.length;
     try {
+      // Streamed chunks follow the file's end, which only a failure ahead of the batch could have
+      // left dirty; there is none, as the batch was first in the queue.
+      await Promise.all(batch.streaming);
+      if (batch.streamFailure !== undefined) throw batch.streamFailure;
       for (const part of parts) sealFrames(part, this.checksums);
       if (this.tailDirty) await this.cutTail();
       for (const part of parts) await this.fs.append(this.paths.data, part);
@@ -512,7 +560,7 @@ export class Store {
     this.keepChunks(chunks);
     for (const op of ops) if (op.entry !== null) op.entry.offset = this.offset + op.start;
     this.dead += this.pending.landed(ops);
-    for (const part of parts) this.offset += part.length;
+    this.offset += length;
     if (!shouldCompact(this.dead, this.index.size)) return {};
     return {
       compaction: this.startCompaction().catch((error: unknown) => {
@@ -580,8 +628,12 @@ export class Store {
   private enqueue<T>(task: () => Promise<T>): Promise<T> {
     // Later writes must not join a batch that runs before this task.
     this.batch = undefined;
+    this.queued++;
     const run = this.queue.then(task);
-    this.queue = run.then(noop, noop);
+    const settled = (): void => {
+      this.queued--;
+    };
+    this.queue = run.then(settled, settled);
     return run;
   }
 

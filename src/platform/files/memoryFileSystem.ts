@@ -46,6 +46,11 @@ export class MemoryFileSystem implements FileSystem {
     this.faults.push({ operation, ...options });
   }
 
+  /** Drops the faults that no call has tripped yet. */
+  clearFaults(): void {
+    this.faults = [];
+  }
+
   /** A copy of a file's bytes, or undefined when it does not exist. */
   peek(path: string): Uint8Array | undefined {
     const file = this.files.get(path);

@@ -1,4 +1,14 @@
-import { close, fdatasync, fstat, fsync, open, promises as fsp, read, write } from 'node:fs';
+import {
+  close,
+  fdatasync,
+  fstat,
+  fsync,
+  open,
+  openSync,
+  promises as fsp,
+  read,
+  write,
+} from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
 
@@ -13,11 +23,15 @@ const heldLocks = new Set<string>();
  * descriptors kept open per path (one system call per write instead of open, write, close); a
  * rename or removal drops them. They use the callback functions of node:fs, which cost the main
  * thread less per call than FileHandle's promises: compaction makes hundreds of them.
+ *
+ * The descriptor for writes at an offset and flushes is opened at once, so that such a call reaches
+ * the thread pool before it returns: the writes a store starts while a burst is still being
+ * encoded then run alongside the encoding.
  */
 export class NodeFileSystem implements FileSystem {
   private readonly appenders = new Map<string, Promise<number>>();
   private readonly readers = new Map<string, Promise<number>>();
-  private readonly writers = new Map<string, Promise<number>>();
+  private readonly writers = new Map<string, number>();
 
   async ensureDir(dir: string): Promise<void> {
     await fsp.mkdir(dir, { recursive: true });
@@ -101,7 +115,7 @@ export class NodeFileSystem implements FileSystem {
     return naming(
       path,
       (async () => {
-        const fd = await this.descriptor(this.writers, path, 'r+');
+        const fd = this.writer(path);
         let written = 0;
         while (written < bytes.length) {
           written += await writeFd(fd, bytes, written, offset + written);
@@ -123,9 +137,7 @@ export class NodeFileSystem implements FileSystem {
     return naming(
       path,
       (async () => {
-        const fd = await (this.appenders.get(path) ??
-          this.writers.get(path) ??
-          this.descriptor(this.writers, path, 'r+'));
+        const fd = this.writer(path);
         await new Promise<void>((done, fail) =>
           fdatasync(fd, (error) => (error ? fail(error) : done())),
         );
@@ -174,13 +186,16 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async closeFile(path: string): Promise<void> {
-    const caches = [this.appenders, this.readers, this.writers];
-    const handles = caches.map((cache) => cache.get(path));
-    for (const cache of caches) cache.delete(path);
+    const writer = this.writers.get(path);
+    this.writers.delete(path);
+    const opening = [this.appenders, this.readers].map((cache) => {
+      const fd = cache.get(path);
+      cache.delete(path);
+      return fd?.catch(() => undefined);
+    });
     await Promise.all(
-      handles.map(async (pending) => {
-        if (pending === undefined) return;
-        const fd = await pending.catch(() => undefined);
+      [writer, ...opening].map(async (descriptor) => {
+        const fd = await descriptor;
         if (fd !== undefined) await new Promise<void>((done) => close(fd, () => done()));
       }),
     );
@@ -210,6 +225,16 @@ export class NodeFileSystem implements FileSystem {
     } finally {
       await fsp.rm(fresh, { force: true });
     }
+  }
+
+  /** The descriptor for writes at an offset, opened now if need be; throws when the file is missing. */
+  private writer(path: string): number {
+    let fd = this.writers.get(path);
+    if (fd === undefined) {
+      fd = openSync(path, 'r+');
+      this.writers.set(path, fd);
+    }
+    return fd;
   }
 
   private descriptor(
