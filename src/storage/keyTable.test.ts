@@ -1,7 +1,7 @@
 import { replayImage } from './replay';
 import { DELETION, writeFrame, type FrameValue } from './frame';
 import type { Key } from './keys';
-import { murmur3, type KeyHash } from './keyTable';
+import { hashKeyBytes, type KeyHash } from './keyTable';
 import { RecordRegistry, type StoredValue } from './values';
 import { ValueWriter } from './valueWriter';
 
@@ -42,7 +42,7 @@ const byKeyOrder = (x: Key, y: Key): number =>
   typeof x === typeof y ? (x < y ? -1 : x > y ? 1 : 0) : typeof x === 'number' ? -1 : 1;
 
 const hashes: [string, KeyHash][] = [
-  ['the default hash', murmur3],
+  ['the default hash', hashKeyBytes],
   ['a hash of four values', (_, start, end) => (end - start) & 3],
   ['one hash for every key', () => 7],
 ];
@@ -172,5 +172,29 @@ describe('lookups in the keys replayed from a file', () => {
 
   it('finds -0 as the key 0, as a Map does', () => {
     expect(index.get(-0)?.value).toBe('0');
+  });
+});
+
+describe('hashKeyBytes', () => {
+  it.each([
+    ['its first word', 0, 4],
+    ['a word in the middle', 16, 4],
+    ['its last whole word', 32, 4],
+    ['its tail of two bytes', 36, 2],
+  ])('gives 5000 keys that differ only in %s 5000 hashes', (_, at, width) => {
+    const key = new TextEncoder().encode('3f2c9a1e-7b4d-4c8e-9a6f-1d2e3f4a5b6c!!');
+    const view = new DataView(key.buffer);
+    const seen = new Set<number>();
+    for (let n = 0; n < 5000; n++) {
+      for (let b = 0; b < width; b++) key[at + b] = (n >> (8 * b)) & 0xff;
+      seen.add(hashKeyBytes(key, 0, key.length, view));
+    }
+    expect(seen.size).toBe(5000);
+  });
+
+  it('tells apart keys whose bytes are the same but for their length', () => {
+    const zeros = new Uint8Array(12);
+    const hashes = [0, 1, 4, 5, 8, 12].map((end) => hashKeyBytes(zeros, 0, end));
+    expect(new Set(hashes).size).toBe(hashes.length);
   });
 });

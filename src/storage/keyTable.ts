@@ -6,32 +6,27 @@ import { writeUtf8 } from './utf8';
 export type KeyHash = (bytes: Uint8Array, start: number, end: number, view: DataView) => number;
 
 /**
- * MurmurHash3 (x86, 32 bits, seed 0), four bytes at a time: keys are mostly 36-byte ids. A word is
- * one DataView load, which an engine without a JIT runs far faster than four byte loads.
+ * A 32-bit hash of the key's bytes, four at a time: keys are mostly 36-byte ids, and a word is one
+ * DataView load, which an engine without a JIT runs far faster than four byte loads. Each word is
+ * folded in by an xor and a multiply by a 21-bit odd factor, whose product a double holds exactly,
+ * so that no Math.imul call is needed per word (a call, without a JIT); both steps are one-to-one,
+ * so keys that differ in one word never collide. MurmurHash3's finaliser then mixes every bit into
+ * the low ones that pick a bucket.
  */
-export function murmur3(
+export function hashKeyBytes(
   bytes: Uint8Array,
   start: number,
   end: number,
   view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength),
 ): number {
-  let h = 0;
+  let h = end - start;
   let i = start;
-  // The word's mix written out here: a call per word costs an engine without a JIT more than the mix.
-  for (; end - i >= 4; i += 4) {
-    let k = Math.imul(view.getInt32(i, true), 0xcc9e2d51);
-    k = (k << 15) | (k >>> 17);
-    h ^= Math.imul(k, 0x1b873593);
-    h = (h << 13) | (h >>> 19);
-    // Times five is exact in a double, so it needs no Math.imul, a call without a JIT.
-    h = (h * 5 + 0xe6546b64) | 0;
-  }
+  for (; end - i >= 4; i += 4) h = ((h ^ view.getInt32(i, true)) * WORD_FACTOR) | 0;
   if (i < end) {
     let tail = 0;
     for (let shift = 0; i < end; i++, shift += 8) tail |= bytes[i]! << shift;
-    h ^= mixWord(tail);
+    h = ((h ^ tail) * WORD_FACTOR) | 0;
   }
-  h ^= end - start;
   h ^= h >>> 16;
   h = Math.imul(h, 0x85ebca6b);
   h ^= h >>> 13;
@@ -39,11 +34,8 @@ export function murmur3(
   return h ^ (h >>> 16);
 }
 
-function mixWord(word: number): number {
-  let k = Math.imul(word, 0xcc9e2d51);
-  k = (k << 15) | (k >>> 17);
-  return Math.imul(k, 0x1b873593);
-}
+// Odd, below 2^21: times any 32-bit word it stays below 2^53.
+const WORD_FACTOR = 0x1e35a7;
 
 // Bucket states besides a frame row.
 const EMPTY = -1;
@@ -78,7 +70,7 @@ export class KeyTable {
 
   constructor(
     private readonly bytes: Uint8Array,
-    private readonly hash: KeyHash = murmur3,
+    private readonly hash: KeyHash = hashKeyBytes,
     capacity = 1024,
   ) {
     const size = 2 ** Math.ceil(Math.log2(Math.max(capacity, 2)));
