@@ -7,7 +7,8 @@ import { StoreFormatError } from './errors';
 import { writeFrame } from './frame';
 import { Store } from './store';
 import { RecordRegistry, type BodyReader, type BodyWriter } from './values';
-import { ValueWriter } from './valueWriter';
+import { decodeValue } from './valueReader';
+import { encodeValue, ValueWriter } from './valueWriter';
 
 // The open checks the UTF-8 of positional records' texts in script as it walks, or, where the
 // checksums port says so, measures them and checks them all in one call of the port afterwards;
@@ -97,6 +98,16 @@ function mendChecksum(bytes: Uint8Array, start: number, end: number): void {
   );
 }
 
+/** Why decoding `value` on its own fails. */
+function decodingFailure(value: Uint8Array): string {
+  try {
+    decodeValue(value, registry);
+  } catch (error) {
+    return (error as Error).message.replace(/^.*at offset 0: /, '');
+  }
+  throw new Error('the value decodes');
+}
+
 async function openWith(bytes: Uint8Array, checksums: Checksums): Promise<Store> {
   const fs = new MemoryFileSystem();
   await fs.ensureDir(dir);
@@ -163,6 +174,25 @@ describe.each<[string, Checksums]>([
     const store = await openWith(bytes, checksums);
     expect(store.get('long')).toEqual(new Entry('x'.repeat(length), 'ab', 5, 'y'.repeat(length)));
     await store.close();
+  });
+
+  it('fails as decoding does on a last frame whose record is cut at any byte, its checksum mended', async () => {
+    const good = new ValueWriter(registry);
+    writeFrame(good, 'first', entries[0]![1]);
+    const value = encodeValue(new Entry('ab', 'cd', 5, 'ef'), registry);
+    const header = Uint8Array.of(0, 0, 0, 0, 1, 4, ...new TextEncoder().encode('last'));
+    for (let cut = 1; cut < value.length; cut++) {
+      const frame = new Uint8Array(header.length + cut + 4);
+      frame.set(header);
+      frame.set(value.subarray(0, cut), header.length);
+      new DataView(frame.buffer).setUint32(0, frame.length, true);
+      mendChecksum(frame, 0, frame.length);
+      await expect(
+        openWith(Uint8Array.from([...good.peek(), ...frame]), checksums),
+      ).rejects.toThrow(
+        `undecodable frame at offset ${good.length}: ${decodingFailure(value.subarray(0, cut))}`,
+      );
+    }
   });
 
   it('opens records whose texts are all empty', async () => {

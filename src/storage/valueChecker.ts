@@ -25,8 +25,10 @@ export class ValueChecker extends ValueReader {
   textRanges: Float64Array = new Float64Array(0);
   textCount = 0;
   private deferring = false;
-  // Per record tag, its type's layout as runs of like items (see layoutRuns).
+  // Per record tag whose type has a layout: the layout as runs of like items (see layoutRuns), and
+  // the index of its instant item or -1.
   private readonly runsByTag: (Int32Array | undefined)[] = [];
+  private readonly instantItemByTag: number[] = [];
 
   /** From now on, leaves the UTF-8 of layout-checked texts to the caller; empty texts are not noted. */
   deferTexts(capacity: number): void {
@@ -38,15 +40,26 @@ export class ValueChecker extends ValueReader {
   /** Checks one complete value; the body of a record whose type can skip it is skipped. */
   check(): void {
     this.instant = NaN;
-    const tag = this.remaining > 0 ? this.bytes[this.pos]! : Tag.null;
-    const type = tag >= Tag.firstRecord ? this.recordType(tag) : undefined;
-    if (type?.layout !== undefined) {
-      const runs = (this.runsByTag[tag] ??= layoutRuns(type.layout));
+    const { pos } = this;
+    const tag = pos < this.end ? this.bytes[pos]! : Tag.null;
+    // The layout of a tag met before is looked up without the registry: this runs for every record
+    // of a store while it opens.
+    let runs = this.runsByTag[tag];
+    if (runs === undefined && tag >= Tag.firstRecord) {
+      const { layout, instantItem } = this.recordType(tag);
+      if (layout !== undefined) {
+        runs = this.runsByTag[tag] = layoutRuns(layout);
+        this.instantItemByTag[tag] = instantItem ?? -1;
+      }
+    }
+    if (runs !== undefined) {
+      const instantItem = this.instantItemByTag[tag]!;
       const passes = this.deferring
-        ? this.measuresLayout(runs, this.pos + 1, type.instantItem ?? -1)
-        : this.passesLayout(runs, this.pos + 1, type.instantItem ?? -1);
+        ? this.measuresLayout(runs, pos + 1, instantItem)
+        : this.passesLayout(runs, pos + 1, instantItem);
       if (passes) return;
     }
+    const type = tag >= Tag.firstRecord ? this.recordType(tag) : undefined;
     if (type?.skip === undefined) {
       this.value();
       return;
@@ -112,6 +125,10 @@ export class ValueChecker extends ValueReader {
    * notes its texts' ranges and moves past it. Texts side by side whose lengths are all below 128
    * make one range with the lengths between them, which are then four ASCII bytes each: together
    * they are well-formed UTF-8 exactly when every text is.
+   *
+   * Only a store's open defers texts, and there a frame's checksum follows its value: a length
+   * read at or before the value's end stays within the frame, so it needs no check of its own, and
+   * one that reaches past it fails the check after it.
    */
   private measuresLayout(runs: Int32Array, start: number, instantItem: number): boolean {
     const { view, end } = this;
@@ -134,7 +151,6 @@ export class ValueChecker extends ValueReader {
       const runAt = p;
       let lengths = 0;
       for (let t = 0; t < n; t++) {
-        if (end - p < 4) return this.dropTexts(noted);
         const length = view.getUint32(p, true);
         lengths |= length;
         p += 4 + length;
