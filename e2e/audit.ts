@@ -25,9 +25,21 @@ function key(screen: string, theme: Theme): string {
 
 /**
  * Waits until no finite CSS animation runs and two frames have followed, so a dialog fading in is
- * audited as it settles: react-native-web gives a modal its dialog role once the fade has ended.
+ * audited as it settles. react-native-web gives a modal its dialog role in a render after its
+ * fade's end event, and shows aria-modal without a role until then, also before the fade has
+ * begun: so it first waits for every modal to have its role, for a bounded time, so that one left
+ * without a role for good is still reported.
  */
 async function settle(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () => document.querySelector('[aria-modal="true"]:not([role])') === null,
+      undefined,
+      {
+        timeout: 2000,
+      },
+    )
+    .catch(() => undefined);
   await page.waitForFunction(
     () =>
       document
