@@ -1,6 +1,12 @@
 import { isUtf8 } from './utf8';
 import { ValueReader } from './valueReader';
-import { plainBytes, Tag, type PositionalItem, type RecordRegistry } from './values';
+import {
+  plainBytes,
+  Tag,
+  type PositionalItem,
+  type RecordRegistry,
+  type RecordType,
+} from './values';
 
 /**
  * Reads values only to check that they decode: every text is checked for its length and its UTF-8
@@ -45,11 +51,12 @@ export class ValueChecker extends ValueReader {
     // The layout of a tag met before is looked up without the registry: this runs for every record
     // of a store while it opens.
     let runs = this.runsByTag[tag];
+    let type: RecordType<object> | undefined;
     if (runs === undefined && tag >= Tag.firstRecord) {
-      const { layout, instantItem } = this.recordType(tag);
-      if (layout !== undefined) {
-        runs = this.runsByTag[tag] = layoutRuns(layout);
-        this.instantItemByTag[tag] = instantItem ?? -1;
+      type = this.recordType(tag);
+      if (type.layout !== undefined) {
+        runs = this.runsByTag[tag] = layoutRuns(type.layout);
+        this.instantItemByTag[tag] = type.instantItem ?? -1;
       }
     }
     if (runs !== undefined) {
@@ -59,7 +66,7 @@ export class ValueChecker extends ValueReader {
         : this.passesLayout(runs, pos + 1, instantItem);
       if (passes) return;
     }
-    const type = tag >= Tag.firstRecord ? this.recordType(tag) : undefined;
+    if (tag >= Tag.firstRecord) type ??= this.recordType(tag);
     if (type?.skip === undefined) {
       this.value();
       return;
