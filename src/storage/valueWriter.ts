@@ -153,7 +153,11 @@ export class ValueWriter implements BodyWriter {
   }
 
   private object(v: object): void {
-    if (v instanceof Uint8Array) {
+    const type = this.registry.typeOf(v);
+    if (type !== undefined) {
+      this.tag(Tag.firstRecord + type.typeId);
+      type.write(this, v);
+    } else if (v instanceof Uint8Array) {
       this.byte(Tag.bytes);
       this.uint32(v.length);
       this.bytes(v);
@@ -172,11 +176,7 @@ export class ValueWriter implements BodyWriter {
         this.value(value);
       }
     } else {
-      const type = this.registry.typeOf(v);
-      if (type === undefined)
-        throw new TypeError(`cannot store ${describeValue(v)}: not a registered record type`);
-      this.tag(Tag.firstRecord + type.typeId);
-      type.write(this, v);
+      throw new TypeError(`cannot store ${describeValue(v)}: not a registered record type`);
     }
   }
 

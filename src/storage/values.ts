@@ -123,6 +123,10 @@ export interface RecordType<T extends object> {
   typeId: number;
   /** Used in errors and by the inspector. */
   name: string;
+  /**
+   * Accepts this type's records and nothing else: a writer asks the registry before it checks for
+   * bytes, lists and maps, as records are most of what a store writes.
+   */
   is(value: unknown): value is T;
   write(out: BodyWriter, record: T): void;
   read(input: BodyReader): T;
