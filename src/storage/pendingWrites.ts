@@ -8,8 +8,13 @@ export interface PendingOp {
   readonly entry: Entry | null;
   /** Where the frame starts in the call's buffer. */
   readonly start: number;
-  /** Its key's state, held here so that settling the op needs no lookup. */
-  readonly state: KeyState;
+  /**
+   * Its key's state, held here so that settling the op needs no lookup; none yet while its batch
+   * is the only one pending (see `addPut`).
+   */
+  state: KeyState | undefined;
+  /** What the index showed for the key just before this op. */
+  readonly visible: Entry | undefined;
 }
 
 interface KeyState {
@@ -32,28 +37,64 @@ export type Settled = { readonly entry: Entry | null } | 'decided-later';
  */
 export class PendingWrites {
   private readonly byKey = new Map<Key, KeyState>();
+  /**
+   * The ops of one batch of puts that get their key states only once something needs them, so
+   * that a burst of puts and each awaited put cost no lookups here. An op's `visible` is then all
+   * its state: it is the file's frame, or that of a pending op of an earlier batch, which settles
+   * these ops before it fails and is in the file once it has landed.
+   */
+  private loose: PendingOp[] | undefined;
 
   /**
    * Records a write of `entry` (null: a deletion) under `key`, framed at `start` of its batch, and
-   * returns its op; `visible` is what the index showed for the key before it.
+   * appends its op to `ops`, the ops of that batch; `visible` is what the index showed for the key
+   * before the call.
    */
-  add(key: Key, entry: Entry | null, start: number, visible: Entry | undefined): PendingOp {
+  add(
+    ops: PendingOp[],
+    key: Key,
+    entry: Entry | null,
+    start: number,
+    visible: Entry | undefined,
+  ): void {
+    this.settleLoose();
     let state = this.byKey.get(key);
     // Without pending writes the index shows exactly what the file holds.
     if (state === undefined) {
       state = { base: visible ?? null, unsettled: 1 };
       this.byKey.set(key, state);
     } else state.unsettled++;
-    return { key, entry, start, state };
+    ops.push({ key, entry, start, state, visible });
+  }
+
+  /**
+   * `add` for a put whose `visible` is what the index showed just before it, an earlier op of the
+   * same key in `ops` included.
+   */
+  addPut(
+    ops: PendingOp[],
+    key: Key,
+    entry: Entry,
+    start: number,
+    visible: Entry | undefined,
+  ): void {
+    if (ops !== this.loose && (ops.length > 0 || this.loose !== undefined)) {
+      this.add(ops, key, entry, start, visible);
+      return;
+    }
+    this.loose = ops;
+    ops.push({ key, entry, start, state: undefined, visible });
   }
 
   /** True while a write of `key` has not reached the file: the file may still hold the key. */
   has(key: Key): boolean {
+    this.settleLoose();
     return this.byKey.has(key);
   }
 
   /** Keys with writes not yet in the file. */
   keys(): IterableIterator<Key> {
+    this.settleLoose();
     return this.byKey.keys();
   }
 
@@ -63,23 +104,30 @@ export class PendingWrites {
    */
   landed(ops: readonly PendingOp[]): number {
     let superseded = 0;
+    if (ops === this.loose) {
+      // Each put followed what the file held, or an earlier op of its key that is there now.
+      this.loose = undefined;
+      for (const op of ops) if (op.visible !== undefined) superseded++;
+      return superseded;
+    }
     let settledKeys = 0;
     for (const op of ops) {
-      const { state } = op;
+      const state = op.state!;
       if (state.base !== null) superseded++;
       state.base = op.entry;
       if (--state.unsettled === 0) settledKeys++;
     }
     // Mostly every pending key was written by these ops alone: one clear rather than a delete each.
     if (settledKeys === this.byKey.size) this.byKey.clear();
-    else for (const op of ops) if (op.state.unsettled === 0) this.byKey.delete(op.key);
+    else for (const op of ops) if (op.state!.unsettled === 0) this.byKey.delete(op.key);
     return superseded;
   }
 
   /** The op's frame never reached the file. */
   failed(op: PendingOp): Settled {
-    const { state } = op;
-    this.settle(state, op);
+    this.settleLoose();
+    const state = op.state!;
+    if (--state.unsettled === 0) this.byKey.delete(op.key);
     return state.unsettled === 0 ? { entry: state.base } : 'decided-later';
   }
 
@@ -88,6 +136,7 @@ export class PendingWrites {
    * frame of pending keys (always an entry: a write takes its key off its slot first).
    */
   fileFrames(index: KeyIndex): FileFrames {
+    this.settleLoose();
     // Nothing pending: no key's frame needs looking up, which would make the index build its keys.
     if (this.byKey.size === 0) return index.frames();
     const entries: Entry[] = [];
@@ -101,7 +150,18 @@ export class PendingWrites {
     return { entries, slots };
   }
 
-  private settle(state: KeyState, op: PendingOp): void {
-    if (--state.unsettled === 0) this.byKey.delete(op.key);
+  /** Gives the ops of the loose batch their key states, as `add` would have. */
+  private settleLoose(): void {
+    const ops = this.loose;
+    if (ops === undefined) return;
+    this.loose = undefined;
+    for (const op of ops) {
+      let state = this.byKey.get(op.key);
+      if (state === undefined) {
+        state = { base: op.visible ?? null, unsettled: 1 };
+        this.byKey.set(op.key, state);
+      } else state.unsettled++;
+      op.state = state;
+    }
   }
 }

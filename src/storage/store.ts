@@ -342,12 +342,11 @@ export class Store {
   async clear(): Promise<void> {
     this.assertOpen();
     const ops: PendingOp[] = [];
-    for (const [key, entry] of this.index.entries())
-      ops.push(this.pending.add(key, null, 0, entry));
+    for (const [key, entry] of this.index.entries()) this.pending.add(ops, key, null, 0, entry);
     // Keys that a pending write deletes are not in the index; should that write fail, the clearing
     // must still decide them, or they would come back pointing into the emptied file.
     for (const key of [...this.pending.keys()]) {
-      if (!this.index.has(key)) ops.push(this.pending.add(key, null, 0, undefined));
+      if (!this.index.has(key)) this.pending.add(ops, key, null, 0, undefined);
     }
     this.index.clear();
     const counterBefore = this.counter;
@@ -408,13 +407,8 @@ export class Store {
       throw error;
     }
     const entry: Entry = { value, offset: -1, length };
-    const op = this.pending.add(
-      key,
-      entry,
-      batch.chunkedBytes + start,
-      this.index.replace(key, entry),
-    );
-    batch.ops.push(op);
+    const visible = this.index.replace(key, entry);
+    this.pending.addPut(batch.ops, key, entry, batch.chunkedBytes + start, visible);
     if (typeof key === 'number' && key > this.counter) this.counter = key;
     if (joined === undefined) this.enqueueBatch(batch);
     return batch.acknowledged;
@@ -445,7 +439,7 @@ export class Store {
 
     for (let i = 0; i < pairs.length; i++) {
       const key = pairs[i]![0];
-      ops.push(this.pending.add(key, entries[i]!, starts[i]!, this.index.get(key)));
+      this.pending.add(ops, key, entries[i]!, starts[i]!, this.index.get(key));
       if (typeof key === 'number' && key > this.counter) this.counter = key;
     }
     if (pairs.length === 1) {
