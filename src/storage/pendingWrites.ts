@@ -69,7 +69,8 @@ export class PendingWrites {
 
   /**
    * `add` for a put whose `visible` is what the index showed just before it, an earlier op of the
-   * same key in `ops` included.
+   * same key in `ops` included. The op of the first put of a batch, and of the puts after it while
+   * nothing else is added, gets its key state only once one is needed.
    */
   addPut(
     ops: PendingOp[],
