@@ -58,13 +58,7 @@ export class PendingWrites {
     visible: Entry | undefined,
   ): void {
     this.settleLoose();
-    let state = this.byKey.get(key);
-    // Without pending writes the index shows exactly what the file holds.
-    if (state === undefined) {
-      state = { base: visible ?? null, unsettled: 1 };
-      this.byKey.set(key, state);
-    } else state.unsettled++;
-    ops.push({ key, entry, start, state, visible });
+    ops.push({ key, entry, start, state: this.stateFor(key, visible), visible });
   }
 
   /**
@@ -79,12 +73,12 @@ export class PendingWrites {
     start: number,
     visible: Entry | undefined,
   ): void {
-    if (ops !== this.loose && (ops.length > 0 || this.loose !== undefined)) {
+    if (ops === this.loose || (ops.length === 0 && this.loose === undefined)) {
+      this.loose = ops;
+      ops.push({ key, entry, start, state: undefined, visible });
+    } else {
       this.add(ops, key, entry, start, visible);
-      return;
     }
-    this.loose = ops;
-    ops.push({ key, entry, start, state: undefined, visible });
   }
 
   /** True while a write of `key` has not reached the file: the file may still hold the key. */
@@ -156,13 +150,19 @@ export class PendingWrites {
     const ops = this.loose;
     if (ops === undefined) return;
     this.loose = undefined;
-    for (const op of ops) {
-      let state = this.byKey.get(op.key);
-      if (state === undefined) {
-        state = { base: op.visible ?? null, unsettled: 1 };
-        this.byKey.set(op.key, state);
-      } else state.unsettled++;
-      op.state = state;
+    for (const op of ops) op.state = this.stateFor(op.key, op.visible);
+  }
+
+  /** The key's state with one more unsettled write; `visible` is the index's entry before it. */
+  private stateFor(key: Key, visible: Entry | undefined): KeyState {
+    const state = this.byKey.get(key);
+    if (state !== undefined) {
+      state.unsettled++;
+      return state;
     }
+    // Without pending writes of the key the index shows exactly what the file holds.
+    const fresh = { base: visible ?? null, unsettled: 1 };
+    this.byKey.set(key, fresh);
+    return fresh;
   }
 }
